@@ -1,0 +1,91 @@
+import { AppConfiguration } from './app-config'
+import { device } from './device'
+import { findRoute } from './routes'
+import { navigationCount, onStackChange, pressBack, reLaunch, setExitHandler, topPage } from './pages'
+
+// App life cycle, the browser's back button and the address bar.
+
+type Fn = () => void
+const launchHooks: Fn[] = []
+const showHooks: Fn[] = []
+const hideHooks: Fn[] = []
+
+export const onLaunch = (fn: Fn) => launchHooks.push(fn)
+export const onAppShow = (fn: Fn) => showHooks.push(fn)
+export const onAppHide = (fn: Fn) => hideHooks.push(fn)
+
+function run(hooks: Fn[]) {
+  for (const fn of hooks) {
+    try {
+      fn()
+    } catch (err) {
+      console.error('[app] hook failed', err)
+    }
+  }
+}
+
+export function appShow() {
+  run(showHooks)
+}
+
+export function appHide() {
+  run(hideHooks)
+}
+
+/** The page an address like "#/pages/disease/index/index?x=1" names, if it is one of ours. */
+export function initialUrl(hash: string): string {
+  const url = hash.replace(/^#\/?/, '')
+  const route = url.split('?')[0]
+  return route && findRoute(route) ? '/' + url : '/' + AppConfiguration.entryPage
+}
+
+function addressOf(): string {
+  const top = topPage()
+  return top ? '#/' + top.route + (top.search ? '?' + top.search : '') : ''
+}
+
+let exiting = false
+let wired = false
+
+/** For tests: forget the hooks of a previous root. */
+export function resetApp() {
+  launchHooks.length = 0
+  showHooks.length = 0
+  hideHooks.length = 0
+  exiting = false
+  device.exited = false
+}
+
+function armHistory() {
+  history.replaceState({ quorvel: 'base' }, '', addressOf() || location.hash)
+  history.pushState({ quorvel: 'top' }, '', addressOf() || location.hash)
+}
+
+/** Starts the app: launch hooks, then the page the address names (unless launch already chose one),
+ *  then the first app show. */
+export async function startApp() {
+  const before = navigationCount()
+  const start = initialUrl(location.hash)
+  run(launchHooks)
+  if (navigationCount() === before) await reLaunch(start)
+
+  armHistory()
+  appShow()
+  if (wired) return
+  wired = true
+  setExitHandler(() => {
+    exiting = true
+    device.exited = true
+    history.go(-1)
+  })
+  onStackChange(() => {
+    if (!exiting) history.replaceState(history.state, '', addressOf())
+  })
+  window.addEventListener('popstate', (e) => {
+    if (exiting) return
+    if ((e.state as { quorvel?: string } | null)?.quorvel === 'top') return
+    const result = pressBack('backbutton')
+    if (result !== 'quit') history.pushState({ quorvel: 'top' }, '', addressOf())
+  })
+  document.addEventListener('visibilitychange', () => (document.hidden ? appHide() : appShow()))
+}

@@ -1,0 +1,205 @@
+import { reactive } from 'vue'
+import { AppConfiguration } from './app-config'
+import { Emitter } from './events'
+import { getStorage, setStorage } from './storage'
+
+// Browser implementations of the device services. Everything a native shell would do is kept in
+// `device` state so that the root can show it (local notifications) and a browser test can drive
+// it through window.__device (see README).
+
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'web'
+  brand: string
+  appVersion: string
+  appVersionCode: number
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  safeArea: { top: number; bottom: number; left: number; right: number; width: number; height: number }
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number }
+}
+
+export function getSystemInfo(): SystemInfo {
+  const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent
+  const platform = /iPhone|iPad|iPod|Macintosh.*Mobile/i.test(ua) ? 'ios' : /Android/i.test(ua) ? 'android' : 'web'
+  const brand = /HUAWEI|HONOR|HarmonyOS/i.test(ua) ? 'huawei' : platform === 'ios' ? 'apple' : ''
+  const width = Math.min(window.innerWidth || 375, 500)
+  const height = window.innerHeight || 740
+  return {
+    platform,
+    brand,
+    appVersion: AppConfiguration.versionName,
+    appVersionCode: AppConfiguration.versionCode,
+    statusBarHeight: 0,
+    windowWidth: width,
+    windowHeight: height,
+    safeArea: { top: 0, bottom: height, left: 0, right: width, width, height },
+    safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
+  }
+}
+
+export interface LocalNotification {
+  id: number
+  title: string
+  content: string
+  payload: unknown
+  when: number
+}
+
+export const device = reactive({
+  badge: 0,
+  notifications: [] as LocalNotification[],
+  lastCall: '' as string,
+  clipboard: '' as string,
+  exited: false,
+})
+
+// --- push ---
+const pushBus = new Emitter()
+let notificationSeq = 0
+
+export const push = {
+  /** A stable id of this installation, as a push service would hand out. */
+  getClientId(): string {
+    let id = getStorage<string>('__push_cid')
+    if (!id) {
+      id = 'web-' + Math.random().toString(36).slice(2, 12)
+      setStorage('__push_cid', id)
+    }
+    return id
+  },
+  onClick(fn: (payload: unknown) => void) {
+    pushBus.on('click', fn)
+  },
+  onReceive(fn: (message: { title?: string; content?: string; payload?: unknown }) => void) {
+    pushBus.on('receive', fn)
+  },
+  createLocalNotification(options: { title: string; content: string; payload: unknown; when?: number; cover?: boolean }) {
+    const note: LocalNotification = {
+      id: ++notificationSeq,
+      title: options.title,
+      content: options.content,
+      payload: options.payload,
+      when: options.when ?? Date.now(),
+    }
+    if (options.cover) device.notifications.splice(0, device.notifications.length, note)
+    else device.notifications.push(note)
+  },
+  /** The user taps a notification (ours, or one the system showed while the app was away). */
+  tap(payload: unknown) {
+    pushBus.emit('click', payload)
+  },
+  tapNotification(id: number) {
+    const at = device.notifications.findIndex((n) => n.id === id)
+    if (at < 0) return
+    const [note] = device.notifications.splice(at, 1)
+    pushBus.emit('click', note.payload)
+  },
+  dismissNotification(id: number) {
+    const at = device.notifications.findIndex((n) => n.id === id)
+    if (at >= 0) device.notifications.splice(at, 1)
+  },
+  /** A message arrives while the app runs. */
+  receive(message: { title?: string; content?: string; payload?: unknown }) {
+    pushBus.emit('receive', message)
+  },
+}
+
+export function setBadge(count: number) {
+  device.badge = Number(count) || 0
+  if (typeof document !== 'undefined') {
+    document.title = device.badge > 0 ? `(${device.badge}) ${AppConfiguration.name}` : AppConfiguration.name
+  }
+}
+
+export function makePhoneCall(phoneNumber: string) {
+  device.lastCall = phoneNumber
+  if (typeof window !== 'undefined' && !navigator.userAgent.includes('HappyDOM')) {
+    window.location.href = 'tel:' + encodeURIComponent(phoneNumber)
+  }
+}
+
+export async function setClipboardData(text: string): Promise<void> {
+  device.clipboard = text
+  try {
+    await navigator.clipboard.writeText(text)
+  } catch {
+    const area = document.createElement('textarea')
+    area.value = text
+    document.body.appendChild(area)
+    area.select()
+    try {
+      document.execCommand('copy')
+    } catch {
+      /* nothing more to try */
+    }
+    area.remove()
+  }
+}
+
+export function openAppSettings() {
+  // A browser has no settings page of its own; the site settings are the browser's.
+}
+
+// --- pictures ---
+type ImagePicker = (options: { count: number; sourceType: ('camera' | 'album')[] }) => Promise<File[]>
+
+let picker: ImagePicker = (options) =>
+  new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = options.count > 1
+    if (options.sourceType.length === 1 && options.sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, options.count)
+      input.remove()
+      if (files.length) resolve(files)
+      else reject(new Error('chooseImage:fail cancel'))
+    })
+    input.addEventListener('cancel', () => {
+      input.remove()
+      reject(new Error('chooseImage:fail cancel'))
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+
+/** Lets a test or a native shell supply the files the user picks. */
+export function setImagePicker(fn: ImagePicker) {
+  picker = fn
+}
+
+/** Returns local paths (object URLs) of the chosen pictures. */
+export async function chooseImage(options: { count?: number; sourceType?: ('camera' | 'album')[] } = {}): Promise<string[]> {
+  const files = await picker({ count: options.count ?? 9, sourceType: options.sourceType ?? ['album', 'camera'] })
+  return files.map((f) => URL.createObjectURL(f))
+}
+
+/** Re-encodes a picture as JPEG at the given quality (0-100), at most 1600 px on its longer side. */
+export async function compressImage(src: string, quality = 80): Promise<string> {
+  try {
+    const blob = await (await fetch(src)).blob()
+    const bitmap = await createImageBitmap(blob)
+    const scale = Math.min(1, 1600 / Math.max(bitmap.width, bitmap.height))
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.round(bitmap.width * scale)
+    canvas.height = Math.round(bitmap.height * scale)
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    const out = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', quality / 100))
+    return out ? URL.createObjectURL(out) : src
+  } catch {
+    return src // a picture the browser cannot decode goes up as it is
+  }
+}
+
+/** Saves a picture through a download. */
+export function saveImageToPhotosAlbum(src: string) {
+  const a = document.createElement('a')
+  a.href = src
+  a.download = src.split('/').pop()?.split('?')[0] || 'image.png'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}

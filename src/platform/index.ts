@@ -1,0 +1,54 @@
+// The app framework and device services that pages are written against.
+export * from './url'
+export { on, once, off, emit, EventChannel } from './events'
+export * from './storage'
+export {
+  showToast,
+  hideToast,
+  showLoading,
+  hideLoading,
+  showModal,
+  showActionSheet,
+  previewImage,
+  type ToastOptions,
+  type ModalOptions,
+  type ModalResult,
+} from './feedback'
+export {
+  getSystemInfo,
+  push,
+  setBadge,
+  makePhoneCall,
+  setClipboardData,
+  openAppSettings,
+  chooseImage,
+  compressImage,
+  saveImageToPhotosAlbum,
+  setImagePicker,
+  device,
+  type SystemInfo,
+} from './device'
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  getCurrentPages,
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onBackPress,
+  onPullDownRefresh,
+  onReachBottom,
+  stopPullDownRefresh,
+  startPullDownRefresh,
+  getOpenerEventChannel,
+  setNavigationBarTitle,
+  setNavigationBarColor,
+  type PageEntry,
+} from './pages'
+export { onLaunch, onAppShow, onAppHide } from './app'
+export { AppConfiguration } from './app-config'
+export type { RouteRecord } from './types'

@@ -1,0 +1,33 @@
+import type { App } from 'vue'
+import { device, push } from './device'
+import * as pages from './pages'
+import { emit } from './events'
+import { setStorage } from './storage'
+
+// Registers app-wide pieces and the hook through which a browser test drives the device services.
+export function installPlatform(app: App) {
+  app.config.errorHandler = (err, _instance, info) => console.error('[app]', info, err)
+  if (typeof window !== 'undefined') {
+    Object.assign(window, {
+      __device: {
+        push,
+        state: device,
+        pullDown: () => pages.startPullDownRefresh(),
+        back: () => pages.pressBack('backbutton'),
+        pages: () => pages.pageState.stack.map((p) => p.route + (p.search ? '?' + p.search : '')),
+        trace: () => [...pages.hookTrace],
+        nav: {
+          navigateTo: (url: string) => pages.navigateTo(url).then(() => undefined),
+          redirectTo: pages.redirectTo,
+          reLaunch: pages.reLaunch,
+          switchTab: pages.switchTab,
+          navigateBack: pages.navigateBack,
+        },
+        /** the visible page's channel, as its own page would read it */
+        channel: () => pages.topPage()?.channel,
+        emit,
+        setStorage,
+      },
+    })
+  }
+}

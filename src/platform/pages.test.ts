@@ -1,0 +1,288 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { flush, mountApp, pageEl, route, routes } from '../test/app'
+import {
+  getOpenerEventChannel,
+  navigateBack,
+  navigateTo,
+  onBackPress,
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onUnload,
+  pressBack,
+  redirectTo,
+  reLaunch,
+  setPageComponent,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  switchTab,
+  topPage,
+} from './pages'
+import { device } from './device'
+
+const log: string[] = []
+
+/** A page that writes its hooks to the log under its own name. */
+function probe(name: string, extra?: () => void) {
+  return defineComponent({
+    setup() {
+      onLoad((q) => log.push(`${name}.load ${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}.show`))
+      onHide(() => log.push(`${name}.hide`))
+      onUnload(() => log.push(`${name}.unload`))
+      extra?.()
+      return () => h('div', { class: 'probe' }, name)
+    },
+  })
+}
+
+const A = 'pages/disease/search/index'
+const B = 'pages/disease/filter/index'
+const C = 'pages/disease/user/index'
+const HOME = 'pages/home/index/index'
+const PATIENTS = 'pages/disease/index/index'
+
+function useProbes() {
+  for (const [r, n] of [
+    [A, 'A'],
+    [B, 'B'],
+    [C, 'C'],
+    [HOME, 'home'],
+    [PATIENTS, 'patients'],
+    ['pages/login/index', 'login'],
+  ])
+    setPageComponent(r, probe(n))
+}
+
+afterEach(() => {
+  log.length = 0
+  for (const r of [A, B, C, HOME, PATIENTS, 'pages/login/index']) setPageComponent(r, undefined)
+})
+
+describe('page stack', () => {
+  it('fires the hooks of navigateTo, navigateBack(2), redirectTo and reLaunch in order', async () => {
+    useProbes()
+    await mountApp('pages/login/index')
+    expect(log).toEqual(['login.load {}', 'login.show'])
+    log.length = 0
+
+    await navigateTo('/pages/disease/search/index?x=1')
+    await navigateTo('../filter/index?y=2') // relative to the opener's folder
+    expect(routes()).toEqual(['pages/login/index', A, B])
+    await navigateBack(2)
+    expect(routes()).toEqual(['pages/login/index'])
+    await navigateTo(`/${A}`)
+    await redirectTo(`/${C}?z=3`)
+    expect(routes()).toEqual(['pages/login/index', C])
+    await reLaunch(`/${B}`)
+    expect(routes()).toEqual([B])
+    expect(log).toEqual([
+      'login.hide',
+      'A.load {"x":"1"}',
+      'A.show',
+      'A.hide',
+      'B.load {"y":"2"}',
+      'B.show',
+      'B.unload',
+      'A.unload',
+      'login.show',
+      'login.hide',
+      'A.load {}',
+      'A.show',
+      'A.unload',
+      'C.load {"z":"3"}',
+      'C.show',
+      'C.unload',
+      'login.unload',
+      'B.load {}',
+      'B.show',
+    ])
+  })
+
+  it('stops a long navigateBack at the first page and keeps lower pages mounted with their state', async () => {
+    const Counter = defineComponent({
+      setup() {
+        const n = ref(0)
+        return () => h('button', { class: 'count', onClick: () => n.value++ }, String(n.value))
+      },
+    })
+    setPageComponent(A, Counter)
+    await mountApp(A)
+    ;(pageEl().querySelector('.count') as HTMLElement).click()
+    await navigateTo(`/${B}`)
+    await navigateTo(`/${C}`)
+    await navigateBack(10)
+    await flush()
+    expect(routes()).toEqual([A])
+    expect(pageEl().querySelector('.count')?.textContent).toBe('1')
+    setPageComponent(A, undefined)
+  })
+
+  it('keeps tab pages alive across switchTab and closes every other page', async () => {
+    useProbes()
+    await mountApp(HOME)
+    await navigateTo(`/${A}`)
+    log.length = 0
+    await switchTab(`/${PATIENTS}`)
+    await switchTab(`/${HOME}`)
+    expect(routes()).toEqual([HOME])
+    expect(log).toEqual(['A.unload', 'patients.load {}', 'patients.show', 'patients.hide', 'home.show'])
+    expect(document.querySelectorAll('.page-frame').length).toBe(2)
+  })
+
+  it('encodes reserved characters so a value cannot rewrite another parameter', async () => {
+    useProbes()
+    await mountApp('pages/login/index')
+    const { buildUrl } = await import('./url')
+    await navigateTo(buildUrl(`/${A}`, { name: '张三&id=9', pct: '50%', plain: 'a b' }))
+    expect(topPage()?.query).toEqual({ name: '张三&id=9', pct: '50%', plain: 'a b' })
+    // a page written by hand with a stray "%" keeps it as typed
+    await navigateTo(`/${B}?v=100%&w=%E5%BC%A0`)
+    expect(topPage()?.query).toEqual({ v: '100%', w: '张' })
+  })
+
+  it('mirrors the top page in the address and starts at an address', async () => {
+    useProbes()
+    await mountApp(`${A}?id=7`)
+    expect(route()).toBe(A)
+    expect(log[0]).toBe('A.load {"id":"7"}')
+    await navigateTo(`/${B}?k=v`)
+    expect(location.hash).toBe(`#/${B}?k=v`)
+  })
+})
+
+describe('page channel', () => {
+  it('keeps messages sent before the page listens and carries answers back', async () => {
+    const got: unknown[] = []
+    const answers: unknown[] = []
+    setPageComponent(
+      B,
+      defineComponent({
+        setup() {
+          onLoad(() => {
+            const channel = getOpenerEventChannel()
+            channel.on('item', (v: unknown) => got.push(v))
+            channel.emit('done', 'ok')
+          })
+          return () => h('div')
+        },
+      }),
+    )
+    await mountApp(A)
+    const channel = await navigateTo(`/${B}`, { events: { done: (v: unknown) => answers.push(v) } })
+    channel.emit('item', { id: 1 })
+    await flush()
+    expect(answers).toEqual(['ok'])
+    expect(got).toEqual([{ id: 1 }])
+    // a message sent before the page has any listener waits for it
+    setPageComponent(
+      C,
+      defineComponent({
+        setup() {
+          const seen = ref('')
+          onShow(() => setTimeout(() => getOpenerEventChannel().on('late', (v: string) => (seen.value = v)), 5))
+          return () => h('div', { class: 'late' }, seen.value)
+        },
+      }),
+    )
+    const ch2 = await navigateTo(`/${C}`)
+    ch2.emit('late', 'kept')
+    await new Promise((r) => setTimeout(r, 20))
+    await flush()
+    expect(pageEl().querySelector('.late')?.textContent).toBe('kept')
+    setPageComponent(B, undefined)
+    setPageComponent(C, undefined)
+  })
+})
+
+describe('hooks in components', () => {
+  it('gives a component created late the query and one show at once, then later shows', async () => {
+    const childLog: string[] = []
+    const Child = defineComponent({
+      setup() {
+        onLoad((q) => childLog.push('load ' + q.id))
+        onShow(() => childLog.push('show'))
+        return () => h('i')
+      },
+    })
+    const open = ref(false)
+    setPageComponent(
+      A,
+      defineComponent({
+        setup: () => () => h('div', open.value ? [h(Child)] : []),
+      }),
+    )
+    await mountApp(`${A}?id=5`)
+    open.value = true
+    await flush()
+    expect(childLog).toEqual(['load 5', 'show'])
+    await navigateTo(`/${B}`)
+    await navigateBack()
+    expect(childLog).toEqual(['load 5', 'show', 'show'])
+    setPageComponent(A, undefined)
+  })
+})
+
+describe('back press', () => {
+  it('lets the page keep itself, closes other pages and leaves the app on quit routes', async () => {
+    let keep = true
+    setPageComponent(
+      B,
+      defineComponent({
+        setup() {
+          onBackPress(() => keep)
+          return () => h('div')
+        },
+      }),
+    )
+    await mountApp(HOME)
+    await navigateTo(`/${B}`)
+    expect(pressBack()).toBe('kept')
+    keep = false
+    expect(pressBack()).toBe('closed')
+    await flush()
+    expect(routes()).toEqual([HOME])
+    expect(pressBack()).toBe('quit')
+    expect(device.exited).toBe(true)
+    setPageComponent(B, undefined)
+  })
+
+  it('has an on-screen back arrow only above the first page', async () => {
+    await mountApp(A)
+    expect(pageEl().querySelector('.nav-back')).toBeNull()
+    await navigateTo(`/${C}`)
+    await flush()
+    ;(pageEl().querySelector('.nav-back') as HTMLElement).click()
+    await flush()
+    expect(routes()).toEqual([A])
+  })
+})
+
+describe('pull-down and reach-bottom', () => {
+  it('runs the pull-down handler only where the route enables it', async () => {
+    let pulls = 0
+    const Pull = defineComponent({
+      setup() {
+        onPullDownRefresh(() => {
+          pulls++
+          stopPullDownRefresh()
+        })
+        onReachBottom(() => log.push('bottom'))
+        return () => h('div')
+      },
+    })
+    setPageComponent(PATIENTS, Pull)
+    setPageComponent('pages/train/index', Pull)
+    await mountApp(PATIENTS)
+    startPullDownRefresh()
+    expect(pulls).toBe(1)
+    expect(topPage()?.view.refreshing).toBe(false)
+    await switchTab('/pages/train/index')
+    startPullDownRefresh()
+    expect(pulls).toBe(1)
+    setPageComponent('pages/train/index', undefined)
+  })
+})

@@ -1,0 +1,373 @@
+import {
+  getCurrentInstance,
+  inject,
+  markRaw,
+  nextTick,
+  onBeforeUnmount,
+  onMounted,
+  reactive,
+  shallowReactive,
+  type Component,
+  type InjectionKey,
+} from 'vue'
+import { AppConfiguration } from './app-config'
+import { EventChannel } from './events'
+import { findRoute } from './routes'
+import type { RouteRecord } from './types'
+import { resolveUrl, type Query } from './url'
+import Placeholder from './Placeholder.vue'
+
+// The page stack. Pages under the top one stay mounted with their state; tab pages stay alive once
+// created. Every operation runs in order through one queue, so hooks fire in a fixed sequence:
+// opening hides the old top, then loads and shows the new one; closing unloads, then shows what is
+// revealed.
+
+type HookName = 'load' | 'show' | 'hide' | 'unload' | 'backPress' | 'pullDownRefresh' | 'reachBottom'
+type Hook = (...args: any[]) => unknown
+
+export interface PageEntry {
+  id: number
+  route: string
+  record: RouteRecord
+  query: Query
+  /** the query as it was written, for the address bar */
+  search: string
+  component: Component
+  channel: EventChannel
+  hooks: Record<HookName, Set<Hook>>
+  loaded: boolean
+  shown: boolean
+  /** run-time bar settings and the pull-down indicator, drawn by the page frame */
+  view: { title: string; frontColor: string; backgroundColor: string; refreshing: boolean }
+}
+
+export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
+
+export const pageState = shallowReactive({
+  stack: [] as PageEntry[],
+  tabs: [] as PageEntry[],
+})
+
+const modules = import.meta.glob('../pages/**/*.vue')
+let seq = 0
+let queue: Promise<unknown> = Promise.resolve()
+let firing: PageEntry | undefined
+let navigations = 0
+const listeners: Array<(top: PageEntry | undefined) => void> = []
+
+export function onStackChange(fn: (top: PageEntry | undefined) => void) {
+  listeners.push(fn)
+}
+
+export function topPage(): PageEntry | undefined {
+  return pageState.stack[pageState.stack.length - 1]
+}
+
+export function getCurrentPages(): PageEntry[] {
+  return [...pageState.stack]
+}
+
+function enqueue<T>(op: () => Promise<T>): Promise<T> {
+  navigations++
+  const run = queue.then(op)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+const overrides = new Map<string, Component>()
+
+/** Puts a component in place of a route's page file (tests use it to watch the hooks). */
+export function setPageComponent(route: string, component: Component | undefined) {
+  if (component) overrides.set(route, component)
+  else overrides.delete(route)
+}
+
+async function loadComponent(route: string): Promise<Component> {
+  const override = overrides.get(route)
+  if (override) return override
+  const loader = modules[`../pages/${route}.vue`]
+  if (!loader) return Placeholder
+  const mod = (await loader()) as { default: Component }
+  return mod.default
+}
+
+async function createEntry(url: string, from?: string): Promise<PageEntry> {
+  const { route, query, search } = resolveUrl(url, from)
+  const record = findRoute(route)
+  if (!record) throw new Error(`page not found: ${route}`)
+  const component = await loadComponent(route)
+  const nav = record.navigationBar
+  return {
+    id: ++seq,
+    route,
+    record,
+    query,
+    search,
+    component: markRaw(component),
+    channel: markRaw(new EventChannel()),
+    hooks: markRaw({
+      load: new Set(),
+      show: new Set(),
+      hide: new Set(),
+      unload: new Set(),
+      backPress: new Set(),
+      pullDownRefresh: new Set(),
+      reachBottom: new Set(),
+    }),
+    loaded: false,
+    shown: false,
+    view: reactive({
+      title: nav.titleText ?? AppConfiguration.window.navigationBarTitleText,
+      frontColor: nav.titleColor ?? AppConfiguration.window.navigationBarTextStyle,
+      backgroundColor: nav.backgroundColor ?? AppConfiguration.window.navigationBarBackgroundColor,
+      refreshing: false,
+    }),
+  }
+}
+
+/** The last hooks fired, as "route:hook" (a browser test reads it through window.__device). */
+export const hookTrace: string[] = []
+
+function fire(entry: PageEntry, name: HookName, ...args: unknown[]): unknown[] {
+  hookTrace.push(`${entry.route}:${name}`)
+  if (hookTrace.length > 200) hookTrace.splice(0, hookTrace.length - 200)
+  const before = firing
+  firing = entry
+  try {
+    return [...entry.hooks[name]].map((fn) => {
+      try {
+        return fn(...args)
+      } catch (err) {
+        console.error(`[page ${entry.route}] ${name} handler failed`, err)
+        return undefined
+      }
+    })
+  } finally {
+    firing = before
+  }
+}
+
+function show(entry: PageEntry) {
+  if (entry.shown) return
+  entry.shown = true
+  fire(entry, 'show')
+}
+
+function hide(entry: PageEntry | undefined) {
+  if (!entry || !entry.shown) return
+  entry.shown = false
+  fire(entry, 'hide')
+}
+
+function unload(entry: PageEntry) {
+  if (entry.shown) {
+    entry.shown = false
+  }
+  fire(entry, 'unload')
+  entry.loaded = false
+}
+
+async function enter(entry: PageEntry) {
+  await nextTick()
+  entry.loaded = true
+  fire(entry, 'load', { ...entry.query })
+  show(entry)
+}
+
+function changed() {
+  const top = topPage()
+  for (const fn of listeners) fn(top)
+}
+
+function setStack(stack: PageEntry[]) {
+  pageState.stack = stack
+}
+
+export function navigateTo(url: string, options: { events?: Record<string, Hook> } = {}): Promise<EventChannel> {
+  return enqueue(async () => {
+    const from = topPage()
+    const entry = await createEntry(url, from?.route)
+    if (entry.record.isTabBar) {
+      await doSwitchTab(entry)
+      return entry.channel
+    }
+    for (const [name, fn] of Object.entries(options.events ?? {})) entry.channel.on(name, fn)
+    hide(from)
+    setStack([...pageState.stack, entry])
+    await enter(entry)
+    changed()
+    return entry.channel
+  })
+}
+
+export function redirectTo(url: string): Promise<void> {
+  return enqueue(async () => {
+    const from = topPage()
+    const entry = await createEntry(url, from?.route)
+    if (entry.record.isTabBar) return doSwitchTab(entry)
+    const stack = [...pageState.stack]
+    const old = stack.pop()
+    if (old && !old.record.isTabBar) unload(old)
+    else hide(old)
+    setStack([...stack, entry])
+    await enter(entry)
+    changed()
+  })
+}
+
+export function reLaunch(url: string): Promise<void> {
+  return enqueue(async () => {
+    const entry = await createEntry(url, topPage()?.route)
+    const open = [...pageState.stack].reverse()
+    for (const page of open) if (!page.record.isTabBar) unload(page)
+    for (const tab of pageState.tabs) unload(tab)
+    pageState.tabs = entry.record.isTabBar ? [entry] : []
+    setStack([entry])
+    await enter(entry)
+    changed()
+  })
+}
+
+export function switchTab(url: string): Promise<void> {
+  return enqueue(async () => {
+    const entry = await createEntry(url, topPage()?.route)
+    if (!entry.record.isTabBar) throw new Error(`not a tab page: ${entry.route}`)
+    await doSwitchTab(entry)
+  })
+}
+
+async function doSwitchTab(fresh: PageEntry) {
+  const closing = [...pageState.stack].reverse().filter((p) => !p.record.isTabBar)
+  for (const page of closing) unload(page)
+  const visibleTab = pageState.stack.find((p) => p.record.isTabBar)
+  const existing = pageState.tabs.find((t) => t.route === fresh.route)
+  if (existing) {
+    if (visibleTab !== existing) hide(visibleTab)
+    setStack([existing])
+    show(existing)
+  } else {
+    hide(visibleTab)
+    pageState.tabs = [...pageState.tabs, fresh]
+    setStack([fresh])
+    await enter(fresh)
+  }
+  changed()
+}
+
+/** Closes `delta` pages; a delta larger than the stack stops at the first page. */
+export function navigateBack(delta = 1): Promise<void> {
+  return enqueue(async () => {
+    const stack = [...pageState.stack]
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+    if (n <= 0) return
+    const closing = stack.splice(stack.length - n, n).reverse()
+    for (const page of closing) unload(page)
+    setStack(stack)
+    const top = topPage()
+    if (top) show(top)
+    changed()
+  })
+}
+
+/** Whether any navigation was asked for since `mark` was taken (see startApp). */
+export function navigationCount() {
+  return navigations
+}
+
+// --- back press -----------------------------------------------------------
+
+let exitHandler: () => void = () => undefined
+
+export function setExitHandler(fn: () => void) {
+  exitHandler = fn
+}
+
+/** The hardware, browser or on-screen back: the page may keep itself, a quit page leaves the app. */
+export function pressBack(from: 'backbutton' | 'navigateBack' = 'backbutton'): 'kept' | 'closed' | 'quit' {
+  const top = topPage()
+  if (!top) return 'quit'
+  if (fire(top, 'backPress', { from }).some((r) => r === true)) return 'kept'
+  if (top.record.isQuit || pageState.stack.length <= 1) {
+    exitHandler()
+    return 'quit'
+  }
+  void navigateBack(1)
+  return 'closed'
+}
+
+// --- hooks for pages and their components -----------------------------------
+
+/** The page the caller belongs to: its own page during setup, else the page whose hook is running,
+ *  else the top page. */
+export function currentEntry(): PageEntry | undefined {
+  const fromSetup = getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
+  return fromSetup ?? firing ?? topPage()
+}
+
+function register(name: HookName, fn: Hook) {
+  const instance = getCurrentInstance()
+  const entry = instance ? inject(PAGE_KEY, undefined) : undefined
+  if (!entry) return
+  entry.hooks[name].add(fn)
+  if (instance) onBeforeUnmount(() => entry.hooks[name].delete(fn))
+  // A component created after its page loaded still gets the query, and one show if it is shown.
+  if ((name === 'load' && entry.loaded) || (name === 'show' && entry.shown)) {
+    onMounted(() => {
+      if (name === 'load' && entry.loaded) fn({ ...entry.query })
+      if (name === 'show' && entry.shown) fn()
+    })
+  }
+}
+
+export const onLoad = (fn: (query: Query) => void) => register('load', fn)
+export const onShow = (fn: () => void) => register('show', fn)
+export const onHide = (fn: () => void) => register('hide', fn)
+export const onUnload = (fn: () => void) => register('unload', fn)
+export const onBackPress = (fn: (e: { from: string }) => boolean | void) => register('backPress', fn)
+export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+
+export function getOpenerEventChannel(): EventChannel {
+  const entry = currentEntry()
+  return entry ? entry.channel : new EventChannel()
+}
+
+export function setNavigationBarTitle(title: string) {
+  const entry = currentEntry()
+  if (entry) entry.view.title = title
+}
+
+export function setNavigationBarColor(options: { frontColor?: string; backgroundColor?: string }) {
+  const entry = currentEntry()
+  if (!entry) return
+  if (options.frontColor) entry.view.frontColor = options.frontColor
+  if (options.backgroundColor) entry.view.backgroundColor = options.backgroundColor
+}
+
+/** Runs a page's pull-down handlers as if the user had pulled it down. */
+export function startPullDownRefresh(entry = topPage()) {
+  if (!entry || !entry.record.enablePullDownRefresh || entry.view.refreshing) return
+  entry.view.refreshing = true
+  fire(entry, 'pullDownRefresh')
+}
+
+export function stopPullDownRefresh() {
+  for (const entry of [...pageState.tabs, ...pageState.stack]) entry.view.refreshing = false
+}
+
+export function reachBottom(entry: PageEntry) {
+  fire(entry, 'reachBottom')
+}
+
+/** For tests: forget every page without running hooks. */
+export function resetPages() {
+  pageState.stack = []
+  pageState.tabs = []
+  queue = Promise.resolve()
+  firing = undefined
+}
+
+/** Waits until every navigation asked for so far has finished. */
+export function settled(): Promise<void> {
+  return queue.then(() => nextTick())
+}

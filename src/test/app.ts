@@ -1,0 +1,56 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import App from '../App.vue'
+import { installPlatform } from '../platform/install'
+import { resetApp, startApp } from '../platform/app'
+import { feedback, resetFeedback } from '../platform/feedback'
+import { device } from '../platform/device'
+import { pageState, resetPages, settled, topPage } from '../platform/pages'
+
+let current: VueWrapper | undefined
+
+/** Mounts the real root and page stack and starts the app at `url` (the entry page when omitted),
+ *  with `storage` written first as the app would find it. */
+export async function mountApp(url?: string, options: { storage?: Record<string, unknown> } = {}) {
+  current?.unmount()
+  resetPages()
+  resetFeedback()
+  resetApp()
+  device.notifications.splice(0)
+  device.badge = 0
+  localStorage.clear()
+  for (const [k, v] of Object.entries(options.storage ?? {})) localStorage.setItem(k, JSON.stringify(v))
+  history.replaceState(null, '', url ? '#/' + url.replace(/^\//, '') : '#/')
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  document.body.innerHTML = '<div id="app"></div>'
+  current = mount(App, {
+    attachTo: '#app',
+    global: { plugins: [pinia, { install: installPlatform }] },
+  })
+  await startApp()
+  await flush()
+  return { wrapper: current, pinia }
+}
+
+/** Lets navigations, replies and renders settle. */
+export async function flush(times = 3) {
+  for (let i = 0; i < times; i++) {
+    await settled()
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+export const route = () => topPage()?.route
+export const routes = () => pageState.stack.map((p) => p.route)
+export const query = () => topPage()?.query
+export const toastText = () => (feedback.toast.visible ? feedback.toast.title : undefined)
+
+/** The visible page's element. */
+export function pageEl(): HTMLElement {
+  const top = topPage()
+  const el = document.querySelector<HTMLElement>(`.page-frame[data-route="${top?.route}"]`)
+  if (!el) throw new Error('no visible page')
+  return el
+}

@@ -1,0 +1,66 @@
+/// <reference types="vitest/config" />
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { extname, join, relative } from 'node:path'
+import { demoBackend } from './demo/plugin.ts'
+
+// Styles are written in rpx (750 = screen width); the column width lives in --rpx.
+const rpx = {
+  postcssPlugin: 'rpx',
+  Declaration(decl: { value: string }) {
+    if (decl.value.includes('rpx')) {
+      decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))')
+    }
+  },
+}
+
+// Pictures live in src/static and are served at /static, as the pages name them.
+const STATIC_DIR = fileURLToPath(new URL('./src/static', import.meta.url))
+const TYPES: Record<string, string> = { '.png': 'image/png', '.svg': 'image/svg+xml', '.jpg': 'image/jpeg', '.gif': 'image/gif', '.html': 'text/html; charset=utf-8' }
+
+function staticPictures(): Plugin {
+  const files = () => (existsSync(STATIC_DIR) ? readdirSync(STATIC_DIR, { recursive: true, withFileTypes: true }) : [])
+  return {
+    name: 'quorvel-static',
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const file = join(STATIC_DIR, decodeURIComponent((req.url ?? '').split('?')[0]))
+        if (!file.startsWith(STATIC_DIR) || !existsSync(file) || !statSync(file).isFile()) return next()
+        res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream')
+        res.end(readFileSync(file))
+      })
+    },
+    generateBundle() {
+      for (const f of files()) {
+        if (!f.isFile()) continue
+        const abs = join(f.parentPath, f.name)
+        this.emitFile({ type: 'asset', fileName: 'static/' + relative(STATIC_DIR, abs), source: readFileSync(abs) })
+      }
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => ({
+  base: '/',
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [
+    vue(),
+    staticPictures(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    mode === 'test' ? null : (demoBackend() as Plugin),
+  ],
+  css: { postcss: { plugins: [rpx] } },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  test: {
+    environment: 'happy-dom',
+    environmentOptions: { happyDOM: { url: 'http://localhost/' } },
+    include: ['src/**/*.test.ts', 'demo/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['src/test/setup.ts'],
+    server: { deps: { inline: ['vant'] } },
+    css: true,
+  },
+}))
