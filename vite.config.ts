@@ -50,7 +50,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     staticPictures(),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     mode === 'test' ? null : (demoBackend() as Plugin),
   ],
   css: { postcss: { plugins: [rpx] } },

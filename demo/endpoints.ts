@@ -1,23 +1,12 @@
 // Endpoint handlers of the demo backend, by lower-case name (names are case-insensitive on the wire).
+// Each area of the app has its own module under demo/areas; add a module's table to AREAS.
+import type { Handler } from './http.ts'
+import { account } from './areas/account.ts'
+import { captcha } from './areas/captcha.ts'
+import { registration } from './areas/register.ts'
 
-export interface Ctx {
-  method: string
-  query: Record<string, string>
-  body: any
-  raw: Buffer
-  contentType: string
-  token: string
-}
-
-export type Handler = (ctx: Ctx) => unknown | Promise<unknown>
-
-export const ok = (data?: unknown) => ({ errorCode: 0, msg: 'success', status: 200, data })
-export const fail = (msg: string, status = 200) => ({ errorCode: 1, msg, status })
-
-const table: Record<string, Handler> = {
-  getAppTotalCount: () => ok({ count: 0 }),
-}
+const AREAS: Record<string, Handler>[] = [account, captcha, registration]
 
 export const endpoints: Record<string, Handler> = Object.fromEntries(
-  Object.entries(table).map(([k, v]) => [k.toLowerCase(), v]),
+  AREAS.flatMap((table) => Object.entries(table)).map(([k, v]) => [k.toLowerCase(), v]),
 )

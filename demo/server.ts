@@ -1,5 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { endpoints, type Ctx } from './endpoints.ts'
+import { readFile } from 'node:fs/promises'
+import { docFile } from './docs.ts'
+import { endpoints } from './endpoints.ts'
+import type { Ctx } from './http.ts'
 
 // The demo backend: answers the API paths with the reply envelope, from memory.
 
@@ -21,8 +24,22 @@ function send(res: ServerResponse, body: unknown) {
   res.end(JSON.stringify(body))
 }
 
+async function sendDoc(res: ServerResponse, pathname: string) {
+  const file = docFile(pathname)
+  res.setHeader('Cache-Control', 'no-store')
+  if (!file) {
+    res.statusCode = 404
+    res.setHeader('Content-Type', 'text/plain; charset=utf-8')
+    return res.end('文档不存在')
+  }
+  res.statusCode = 200
+  res.setHeader('Content-Type', 'text/html; charset=utf-8')
+  res.end(await readFile(file))
+}
+
 export async function handle(req: IncomingMessage, res: ServerResponse, next: () => void) {
   const url = new URL(req.url ?? '/', 'http://demo')
+  if (url.pathname.startsWith('/docs/') && (req.method === 'GET' || req.method === 'HEAD')) return sendDoc(res, url.pathname)
   const match = API.exec(url.pathname)
   const name = match ? match[1] : url.pathname === '/captchaGet' || url.pathname === '/captchaCheck' ? url.pathname.slice(1) : url.pathname === '/upload/uploadFile' ? 'uploadFile' : ''
   const handler = name ? endpoints[name.toLowerCase()] : undefined

@@ -27,12 +27,14 @@ function count(report) {
   failed += json.numFailedTests ?? 0
 }
 
+// The build goes first: it also writes the declarations of the Vant components the pages use.
+const built = step('production build', 'npx', ['vite', 'build'])
 step('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json'])
 step('type check (tools)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json'])
 step('lint', 'npx', ['eslint', '.'])
 step('unit and page tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/unit.json`])
 count(`${out}/unit.json`)
-if (step('production build', 'npx', ['vite', 'build'])) {
+if (built) {
   let chromium
   try {
     chromium = findChromium()

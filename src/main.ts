@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installPlatform } from './platform/install'
+import { installWidgets } from './components'
 import { startApp } from './platform/app'
 import { installUtilityStyles } from './styles/utility'
 import './styles/theme.css'
@@ -11,5 +12,6 @@ installUtilityStyles()
 const app = createApp(App)
 app.use(createPinia())
 installPlatform(app)
+installWidgets(app)
 app.mount('#app')
 void startApp()

@@ -105,6 +105,14 @@ export const push = {
   },
 }
 
+/** For tests: a fresh device, as at first start. */
+export function resetDevice() {
+  pushBus.off('click')
+  pushBus.off('receive')
+  device.notifications.splice(0)
+  Object.assign(device, { badge: 0, lastCall: '', clipboard: '', exited: false })
+}
+
 export function setBadge(count: number) {
   device.badge = Number(count) || 0
   if (typeof document !== 'undefined') {

@@ -52,3 +52,4 @@ export {
 export { onLaunch, onAppShow, onAppHide } from './app'
 export { AppConfiguration } from './app-config'
 export type { RouteRecord } from './types'
+export { default as WebView } from './WebView.vue'

@@ -1,7 +1,8 @@
 // The app-wide utility classes that markup names directly (`flex-btw g-mt-16 g-fs-28`).
-// Generated at start instead of shipped as a 250 kB stylesheet.
+// Generated at start: as a shipped stylesheet they would weigh some 280 kB.
+import { AppConfiguration } from '../platform/app-config'
 
-const MAIN = '#525DF2'
+const MAIN = AppConfiguration.mainColor
 const MAX = 360
 
 const rpx = (n: number) => `calc(${n} * var(--rpx))`
@@ -14,7 +15,7 @@ const FAMILIES: Family[] = [
   ['w', 'width', true],
   ['h', 'height', true],
   ['br-rs', 'border-radius', false],
-  ['flex', 'flex', false, (n) => `${n} 1 0%`],
+  ['flex', 'flex', false, String], // a factor from a zero base: `flex:n` is n 1 0%
   ['fs', 'font-size', false],
   ['pad', 'padding', false],
   ['pl', 'padding-left', true],
@@ -35,7 +36,11 @@ export function suffixColour(suffix: string): string {
 }
 
 const rule = (selector: string, body: string) => `${selector}{${body}}`
-const important = (body: string) => body.replace(/;|$/g, '!important;').replace(/;$/, '')
+const important = (body: string) =>
+  body
+    .split(';')
+    .map((d) => d + '!important')
+    .join(';')
 
 function generated(): string[] {
   const rules: string[] = []

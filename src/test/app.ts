@@ -2,9 +2,10 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import App from '../App.vue'
 import { installPlatform } from '../platform/install'
+import { installWidgets } from '../components'
 import { resetApp, startApp } from '../platform/app'
 import { feedback, resetFeedback } from '../platform/feedback'
-import { device } from '../platform/device'
+import { resetDevice } from '../platform/device'
 import { pageState, resetPages, settled, topPage } from '../platform/pages'
 
 let current: VueWrapper | undefined
@@ -16,8 +17,7 @@ export async function mountApp(url?: string, options: { storage?: Record<string,
   resetPages()
   resetFeedback()
   resetApp()
-  device.notifications.splice(0)
-  device.badge = 0
+  resetDevice()
   localStorage.clear()
   for (const [k, v] of Object.entries(options.storage ?? {})) localStorage.setItem(k, JSON.stringify(v))
   history.replaceState(null, '', url ? '#/' + url.replace(/^\//, '') : '#/')
@@ -26,7 +26,7 @@ export async function mountApp(url?: string, options: { storage?: Record<string,
   document.body.innerHTML = '<div id="app"></div>'
   current = mount(App, {
     attachTo: '#app',
-    global: { plugins: [pinia, { install: installPlatform }] },
+    global: { plugins: [pinia, { install: installPlatform }, { install: installWidgets }] },
   })
   await startApp()
   await flush()

@@ -1,0 +1,34 @@
+import { randomUUID } from 'node:crypto'
+import { db, type Account } from './db.ts'
+import { expired, type Ctx } from './http.ts'
+
+// Who is calling: the token header names a signed-in account, or nobody.
+
+export function accountOf(token: string): Account | undefined {
+  const key = token ? db.tokens[token] : undefined
+  return key ? db.accounts.find((a) => a.key === key) : undefined
+}
+
+export function startSession(account: Account): string {
+  const token = `demo-${account.key}-${randomUUID()}`
+  db.tokens[token] = account.key
+  return token
+}
+
+export function endSession(token: string) {
+  delete db.tokens[token]
+}
+
+/** A handler for calls that need sign-in: without a known token the reply is the 401 envelope. */
+export function signedIn(fn: (ctx: Ctx, account: Account) => unknown) {
+  return (ctx: Ctx) => {
+    const account = accountOf(ctx.token)
+    return account ? fn(ctx, account) : expired()
+  }
+}
+
+/** Whether the account may see a relation, project or studio row. */
+export function sees(account: Account, row: { studioId: number; projectId?: number }): boolean {
+  if (!account.studioIds.includes(row.studioId)) return false
+  return !account.projectIds || row.projectId === undefined || account.projectIds.includes(row.projectId)
+}

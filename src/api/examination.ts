@@ -1,0 +1,17 @@
+import { get, post } from './endpoint'
+
+// Warnings, examinations and adverse reactions.
+
+export const getAnomalyIndexes = get('getAnomalyIndexes')
+export const getAdverseReactionRecords = get('getAdverseReactionRecords')
+export const getEmergencyIndexDetail = get('getEmergencyIndexDetail')
+export const getEmergencyAdverseReactionDetail = get('getEmergencyAdverseReactionDetail')
+export const getAcuteExacerbations = get('getAcuteExacerbations')
+export const getPatientForAcuteExacerbation = get('getPatientForAcuteExacerbation')
+export const getInspectionClassifyFromConfig = get('getInspectionClassifyFromConfig')
+export const getInspectItemDatas = get('getInspectItemDatas')
+export const getInspectionItem = get('getInspectionItem')
+export const getCRFTableForClinicalStudy = get('getCRFTableForClinicalStudy')
+export const ocrAutowriteByClassifyId = post('ocrAutowriteByClassifyId')
+export const getInspectItemDataList = get('getInspectItemDataList')
+export const deleteAccessoryExaminationByMainId = post('deleteAccessoryExaminationByMainId')

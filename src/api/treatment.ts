@@ -1,0 +1,33 @@
+import { get, post } from './endpoint'
+
+// Treatments, efficacy evaluations and advice reminders.
+
+export const getTreatmentTypeConfig = get('getTreatmentTypeConfig')
+export const getTreatmentTypeItems = get('getTreatmentTypeItems')
+export const updateTherapeuticState = post('updateTherapeuticState')
+export const updateOxygenTherapyState = post('updateOxygenTherapyState')
+export const updateVentilationState = post('updateVentilationState')
+// the server's name begins with a capital letter
+export const UpdateRehabilitationState = post('UpdateRehabilitationState')
+export const getChronicDiseaseDetail = get('getChronicDiseaseDetail')
+export const deleteEffectEvaluation = post('deleteEffectEvaluation')
+export const deleteRegimenAndDetail = post('deleteRegimenAndDetail')
+export const updateOtherTreatmentState = post('updateOtherTreatmentState')
+export const getCurrentTreatmentRegimen = get('getCurrentTreatmentRegimen')
+export const saveTherapeuticRegimen = post('saveTherapeuticRegimen')
+export const updateOperableTreatment = post('updateOperableTreatment')
+export const createEffectEvaluation = post('createEffectEvaluation')
+export const updateEffectEvaluation = post('updateEffectEvaluation')
+export const createDrugCycle = post('createDrugCycle')
+export const deleteCycleAndDrugs = post('deleteCycleAndDrugs')
+export const saveRadiotherapy = post('saveRadiotherapy')
+export const getRegimenAndDrugCycles = get('getRegimenAndDrugCycles')
+export const getLastCycleDrugForRegimen = get('getLastCycleDrugForRegimen')
+export const deleteRadiotherapy = post('deleteRadiotherapy')
+export const saveTreatmentDrugCycle = post('saveTreatmentDrugCycle')
+export const saveTreatmentRegimen = post('saveTreatmentRegimen')
+export const sendAdviceRemindForPatient = post('sendAdviceRemindForPatient')
+export const getAdviceRemindTemplateForRegimen = get('getAdviceRemindTemplateForRegimen')
+export const getTreatmentDetail = get('getTreatmentDetail')
+export const updateTreatmentRegimenBase = post('updateTreatmentRegimenBase')
+export const getProjectGroupByRelation = get('getProjectGroupByRelation')

@@ -1,0 +1,164 @@
+import { defineStore } from 'pinia'
+import { getPersonalInformation, getProjectList } from '@/api/account'
+import { myStudios } from '@/api/home'
+import { sameId } from '@/utils/utils'
+import type {
+  Authority,
+  CrcPerson,
+  DefaultStudio,
+  PersonalInformation,
+  Project,
+  ProjectGroup,
+  Studio,
+  UserInfo,
+} from './types'
+
+// The signed-in account, its studios and the working context every patient page works in. Memory
+// only: the token survives a restart through the storage key "token", the rest is reloaded.
+
+type Id = number | string | undefined
+
+/** The first row of each studio id, in the order received (a clinical-research studio repeats). */
+function uniqueStudios(rows: Studio[]): Studio[] {
+  const seen = new Set<unknown>()
+  return rows.filter((row) => !seen.has(row.id) && seen.add(row.id))
+}
+
+function pick(list: Studio[], preferred: Id): Studio | Record<string, never> {
+  return list.find((s) => sameId(s.id, preferred)) ?? list[0] ?? {}
+}
+
+const rowsOf = <T>(value: unknown): T[] => (Array.isArray(value) ? value : [])
+
+export const useUserStore = defineStore('user', {
+  state: () => ({
+    token: '',
+    userinfo: {} as UserInfo,
+    studios: [] as Studio[],
+    myStudioList: [] as Studio[],
+    defaultStudio: { id: undefined, diseaseId: undefined } as DefaultStudio,
+    projects: [] as Project[],
+    /** empty until setAuthority first runs; pages wait for it to have fields */
+    authority: {} as Partial<Authority>,
+    crcPerson: undefined as CrcPerson[] | undefined,
+    projectGroupList: undefined as ProjectGroup[] | undefined,
+    unreadMessageCount: undefined as number | undefined,
+  }),
+  actions: {
+    setToken(token: string) {
+      this.token = token
+    },
+
+    /** Mode 0 loads the account and its studios; mode 1 refreshes a doctor's account alone.
+     *  The callback runs once the account is in, while the studios are still loading. */
+    async getUser(callback?: () => void, mode = 0) {
+      let info: PersonalInformation | null
+      try {
+        info = await getPersonalInformation<PersonalInformation | null>()
+      } catch {
+        return // the request layer has told the user
+      }
+      let studios: Promise<void> | undefined
+      if (info?.doctor?.id) {
+        this.userinfo = info.doctor
+        if (mode === 0) {
+          this.setAuthority()
+          studios = this.getStudios(info.doctor.defaultStudioId)
+        }
+      } else if (info?.crc?.id) {
+        this.userinfo = { ...info.crc, name: info.crc.userName }
+        studios = this.getStudios(info.crc.id)
+      }
+      callback?.()
+      await studios
+    },
+
+    /** Loads the studios; picks a working studio only while none is set. */
+    async getStudios(preferred?: Id) {
+      let reply: { studios?: Studio[] } | null
+      try {
+        reply = await myStudios<{ studios?: Studio[] } | null>()
+      } catch {
+        return
+      }
+      this.studios = rowsOf<Studio>(reply?.studios)
+      this.myStudioList = uniqueStudios(this.studios)
+      let projects: Promise<void> | undefined
+      // a studio the user picked while the reply was on its way stays
+      if (!this.defaultStudio.id) projects = this.choose(pick(this.myStudioList, preferred))
+      this.setAuthority()
+      await projects
+    },
+
+    /** Pull-down refresh: back to the account's default studio, whatever was chosen. Completes
+     *  once the studio list has been asked for; fails only when the account could not be read. */
+    async refuseStudios() {
+      const info = await getPersonalInformation<PersonalInformation | null>()
+      const preferred = info?.doctor?.defaultStudioId ?? info?.crc?.id
+      void myStudios<{ studios?: Studio[] } | null>().then(
+        (reply) => {
+          this.myStudioList = uniqueStudios(rowsOf<Studio>(reply?.studios))
+          return this.choose(pick(this.myStudioList, preferred))
+        },
+        () => undefined,
+      )
+    },
+
+    /** Makes `studio` the working context; a clinical-research studio also takes its first project. */
+    choose(studio: Studio | Record<string, never>): Promise<void> | undefined {
+      if (studio.clinicalStudy) return this.getProjects(studio as Studio)
+      this.setDefaultStudio(studio)
+      return undefined
+    },
+
+    async getProjects(studio: Studio) {
+      let reply: { projects?: Project[] } | null
+      try {
+        reply = await getProjectList<{ projects?: Project[] } | null>({ studioId: studio.id, pageSize: 100, pageNum: 1 })
+      } catch {
+        return
+      }
+      this.projects = rowsOf<Project>(reply?.projects)
+      const first: Project | undefined = this.projects[0]
+      this.setDefaultStudio({
+        ...this.defaultStudio,
+        ...(studio as DefaultStudio),
+        projectId: first?.id,
+        projectType: first?.projectType || undefined,
+        projectName: first?.projectName,
+        projectShorterName: first?.simpleName,
+        deleted: first?.deleted,
+        diseaseId: first?.diseaseId,
+        drugCode: first?.drugCode,
+      })
+    },
+
+    setProjectList(list: Project[]) {
+      this.projects = [...list]
+    },
+
+    /** Always a new record, so watchers see every choice even when the values are the same. */
+    setDefaultStudio(context: DefaultStudio) {
+      this.defaultStudio = { ...context }
+    },
+
+    setAuthority() {
+      const account = this.userinfo as { unitName?: string; state?: unknown }
+      this.authority = account.unitName
+        ? { auth: true, edit: false }
+        : { auth: sameId(account.state, 1), edit: true }
+    },
+
+    setCrcPerson(list: CrcPerson[]) {
+      this.crcPerson = list
+    },
+
+    setProjectGroupList(list: ProjectGroup[]) {
+      this.projectGroupList = list
+    },
+
+    resetAll() {
+      this.$reset()
+    },
+  },
+})

@@ -1,0 +1,53 @@
+import { config } from '@/config'
+import { hideLoading, showLoading } from '@/platform'
+import { useUserStore } from '@/store/user'
+import { endSession, isSuccess, sessionMark, toastMessage, transport, type ApiEnvelope, type TransportFailure } from './request'
+import { isRecord, parseJson } from './utils'
+
+/** The upload service's reply; `data` is the address of the stored file. */
+export type UploadReply = ApiEnvelope<string>
+
+/** A file name for the form part: the path's own name, else one made from the picture type. */
+function fileName(path: string, blob: Blob): string {
+  const last = path.split(/[?#]/)[0].split('/').pop() ?? ''
+  if (/\.[a-z0-9]+$/i.test(last)) return last
+  const ext = blob.type.split('/')[1]?.replace('jpeg', 'jpg') || 'bin'
+  return `file.${ext}`
+}
+
+/** Uploads the file at a local path (an object URL from the camera or album, or any URL). Resolves
+ *  with the parsed reply; callers read its `data`. A refused upload shows the server's message. */
+export async function uploadFile(path: string, showMask = true): Promise<UploadReply> {
+  if (showMask) showLoading({ mask: true })
+  const token = useUserStore().token
+  const sentIn = sessionMark()
+  let reply: { status: number; text: string }
+  try {
+    let blob: Blob
+    try {
+      blob = await (await fetch(path)).blob()
+    } catch {
+      const failure: TransportFailure = { errMsg: 'uploadFile:fail file not found' }
+      throw failure
+    }
+    const form = new FormData()
+    form.append('file', new File([blob], fileName(path, blob), { type: blob.type }))
+    form.append('token', token)
+    reply = await transport(config.uploadBaseUrl + '/upload/uploadFile', { method: 'POST', headers: token ? { token } : {}, body: form }, 'uploadFile')
+  } catch (failure) {
+    // the page may have shown the mask itself; it must not stay up over a failed upload
+    hideLoading()
+    throw failure
+  }
+  if (showMask) hideLoading()
+
+  const body = reply.text.trim() === '' ? undefined : parseJson<unknown>(reply.text, undefined)
+  if (!isRecord(body)) {
+    const failure: TransportFailure = { errMsg: 'uploadFile:fail', statusCode: reply.status, data: reply.text }
+    throw failure
+  }
+  if (isSuccess(body.errorCode)) return body as UploadReply
+  if (body.status === 401) return endSession(body.msg, sentIn)
+  toastMessage(body.msg)
+  throw body
+}
