@@ -260,7 +260,8 @@ function seed(): Db {
       // the last rows of a cohort are out of the group; some of them, and one in the group, have died
       const out = i >= c.size - Math.round(c.size / 5)
       const dead = (out && i % 2 === 0) || i === 7
-      const joined = day(int(2023, 2025), int(1, 12), int(1, 28))
+      // the dead joined before 2025 and died in 2025
+      const joined = day(dead ? int(2023, 2024) : int(2023, 2025), int(1, 12), int(1, 28))
       const treated = rnd() < 0.85 ? day(Number(joined.slice(0, 4)), int(1, 12), int(1, 28)) : undefined
       patients.push({
         id,
@@ -284,7 +285,7 @@ function seed(): Db {
         projectId: c.projectId,
         diseaseId: c.diseaseId,
         state: out ? 2 : 1,
-        outType: out ? (dead ? '1' : pick(['1', '2'])) : undefined,
+        outType: out ? (dead || i % 3 === 0 ? '1' : '2') : undefined,
         groupId: group?.id,
         groupName: group?.name,
         todoRemark: !out && i % 6 === 2 ? pick(TODOS) : '',

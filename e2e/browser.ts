@@ -32,9 +32,12 @@ export interface AppPage {
   close(): Promise<void>
 }
 
+/** The demo backend's doctor, signed in. */
+export const DOCTOR_TOKEN = 'demo-token-doctor'
+
 export async function openApp(
   address = '',
-  options: { context?: BrowserContext; width?: number; height?: number; mobile?: boolean } = {},
+  options: { context?: BrowserContext; width?: number; height?: number; mobile?: boolean; token?: string } = {},
 ): Promise<AppPage> {
   const b = await launch()
   const mobile = options.mobile ?? true
@@ -47,6 +50,11 @@ export async function openApp(
       hasTouch: mobile,
       locale: 'zh-CN',
     }))
+  if (options.token) {
+    await context.addInitScript((t) => {
+      if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t))
+    }, options.token)
+  }
   const page = await context.newPage()
   page.on('pageerror', (err) => console.error('[page error]', err.message))
   await page.goto(baseURL() + (address ? '#/' + address : ''))

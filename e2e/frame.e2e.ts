@@ -1,5 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openApp, waitForRoute } from './browser'
+import { closeBrowser, DOCTOR_TOKEN, openApp, waitForRoute } from './browser'
+
+const signedIn = { token: DOCTOR_TOKEN }
 
 afterAll(closeBrowser)
 
@@ -23,7 +25,7 @@ describe('app frame in the browser', () => {
   })
 
   it('switches all five tabs with their bars and keeps a hidden tab alive', async () => {
-    const app = await openApp(TABS[0].route)
+    const app = await openApp(TABS[0].route, signedIn)
     await waitForRoute(app, TABS[0].route)
     for (const [i, tab] of [...TABS.entries()].reverse()) {
       await app.page.locator('.tab-item', { hasText: tab.text }).click()
@@ -43,7 +45,7 @@ describe('app frame in the browser', () => {
   })
 
   it('runs navigateTo, navigateBack(2), redirectTo and reLaunch with the hooks in order', async () => {
-    const app = await openApp('pages/disease/search/index')
+    const app = await openApp('pages/disease/search/index', signedIn)
     await waitForRoute(app, 'pages/disease/search/index')
     const trace = await app.page.evaluate(async () => {
       const d = (window as any).__device
@@ -77,7 +79,7 @@ describe('app frame in the browser', () => {
   })
 
   it('delivers a page-channel message sent before the page listened', async () => {
-    const app = await openApp('pages/disease/search/index')
+    const app = await openApp('pages/disease/search/index', signedIn)
     await waitForRoute(app, 'pages/disease/search/index')
     const got = await app.page.evaluate(async () => {
       const d = (window as any).__device
@@ -91,7 +93,7 @@ describe('app frame in the browser', () => {
   })
 
   it('closes a page on the browser back button and shows its route in the address', async () => {
-    const app = await openApp('pages/disease/search/index')
+    const app = await openApp('pages/disease/search/index', signedIn)
     await waitForRoute(app, 'pages/disease/search/index')
     await app.page.evaluate(() => (window as any).__device.nav.navigateTo('/pages/disease/user/index?relationId=8'))
     await waitForRoute(app, 'pages/disease/user/index')

@@ -34,6 +34,8 @@ const CATALOGUE: Array<[string, 'GET' | 'POST', Sends?]> = [
   ['getSysMessageCountForUnRead', 'GET', 'empty'],
   ['getAppTotalCount', 'GET', 'nothing'],
   // patient list
+  ['queryPatients', 'POST'],
+  ['changeRelationState', 'POST'],
   ['getProjectGroups', 'GET'],
   ['deleteAdverseReactions', 'POST'],
   // warnings, examinations and adverse reactions

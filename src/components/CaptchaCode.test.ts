@@ -3,11 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { flush, mountApp, pageEl, toastText } from '@/test/app'
 import { server, useApi, type Reply } from '@/test/server'
+import { navigateTo } from '@/platform'
 import { feedback } from '@/platform/feedback'
 import CaptchaCode from './CaptchaCode.vue'
 
-// The captcha sits on the registration page, as a user meets it.
-const PAGE = 'pages/login/register'
+// The captcha sits on the registration page, reached from sign-in as a user meets it.
+const PAGE = '/pages/login/register'
 const KEY = 'K8mZ2pQ7vX4nR1tB'
 
 const decrypt = (b64: string, key = KEY) => {
@@ -48,7 +49,9 @@ function fakeCaptcha(options: { pass?: (body: any) => boolean; key?: string | nu
 
 async function open(phone = '13912345678', replies: Record<string, Reply> = { sendVerificationCode: null }) {
   const api = useApi(replies)
-  const { wrapper } = await mountApp(PAGE)
+  const { wrapper } = await mountApp()
+  await navigateTo(PAGE)
+  await flush()
   const phoneInput = pageEl().querySelector<HTMLInputElement>('input[placeholder="请输入手机号"]')!
   phoneInput.value = phone
   phoneInput.dispatchEvent(new Event('input'))

@@ -22,6 +22,9 @@ import {
   topPage,
 } from './pages'
 import { device } from './device'
+import PageHost from './PageHost.vue'
+
+const bare = { root: PageHost }
 
 const log: string[] = []
 
@@ -65,7 +68,7 @@ afterEach(() => {
 describe('page stack', () => {
   it('fires the hooks of navigateTo, navigateBack(2), redirectTo and reLaunch in order', async () => {
     useProbes()
-    await mountApp('pages/login/index')
+    await mountApp('pages/login/index', bare)
     expect(log).toEqual(['login.load {}', 'login.show'])
     log.length = 0
 
@@ -110,7 +113,7 @@ describe('page stack', () => {
       },
     })
     setPageComponent(A, Counter)
-    await mountApp(A)
+    await mountApp(A, bare)
     ;(pageEl().querySelector('.count') as HTMLElement).click()
     await navigateTo(`/${B}`)
     await navigateTo(`/${C}`)
@@ -123,7 +126,7 @@ describe('page stack', () => {
 
   it('keeps tab pages alive across switchTab and closes every other page', async () => {
     useProbes()
-    await mountApp(HOME)
+    await mountApp(HOME, bare)
     await navigateTo(`/${A}`)
     log.length = 0
     await switchTab(`/${PATIENTS}`)
@@ -135,7 +138,7 @@ describe('page stack', () => {
 
   it('encodes reserved characters so a value cannot rewrite another parameter', async () => {
     useProbes()
-    await mountApp('pages/login/index')
+    await mountApp('pages/login/index', bare)
     const { buildUrl } = await import('./url')
     await navigateTo(buildUrl(`/${A}`, { name: '张三&id=9', pct: '50%', plain: 'a b' }))
     expect(topPage()?.query).toEqual({ name: '张三&id=9', pct: '50%', plain: 'a b' })
@@ -146,7 +149,7 @@ describe('page stack', () => {
 
   it('mirrors the top page in the address and starts at an address', async () => {
     useProbes()
-    await mountApp(`${A}?id=7`)
+    await mountApp(`${A}?id=7`, bare)
     expect(route()).toBe(A)
     expect(log[0]).toBe('A.load {"id":"7"}')
     await navigateTo(`/${B}?k=v`)
@@ -171,7 +174,7 @@ describe('page channel', () => {
         },
       }),
     )
-    await mountApp(A)
+    await mountApp(A, bare)
     const channel = await navigateTo(`/${B}`, { events: { done: (v: unknown) => answers.push(v) } })
     channel.emit('item', { id: 1 })
     await flush()
@@ -215,7 +218,7 @@ describe('hooks in components', () => {
         setup: () => () => h('div', open.value ? [h(Child)] : []),
       }),
     )
-    await mountApp(`${A}?id=5`)
+    await mountApp(`${A}?id=5`, bare)
     open.value = true
     await flush()
     expect(childLog).toEqual(['load 5', 'show'])
@@ -238,7 +241,7 @@ describe('back press', () => {
         },
       }),
     )
-    await mountApp(HOME)
+    await mountApp(HOME, bare)
     await navigateTo(`/${B}`)
     expect(pressBack()).toBe('kept')
     keep = false
@@ -251,7 +254,7 @@ describe('back press', () => {
   })
 
   it('has an on-screen back arrow only above the first page', async () => {
-    await mountApp(A)
+    await mountApp(A, bare)
     expect(pageEl().querySelector('.nav-back')).toBeNull()
     await navigateTo(`/${C}`)
     await flush()
@@ -276,7 +279,7 @@ describe('pull-down and reach-bottom', () => {
     })
     setPageComponent(PATIENTS, Pull)
     setPageComponent('pages/train/index', Pull)
-    await mountApp(PATIENTS)
+    await mountApp(PATIENTS, bare)
     startPullDownRefresh()
     expect(pulls).toBe(1)
     expect(topPage()?.view.refreshing).toBe(false)

@@ -85,7 +85,8 @@ export function setPageComponent(route: string, component: Component | undefined
 async function loadComponent(route: string): Promise<Component> {
   const override = overrides.get(route)
   if (override) return override
-  const loader = modules[`../pages/${route}.vue`]
+  // routes begin with "pages/", the folder the glob names
+  const loader = modules[`../${route}.vue`]
   if (!loader) return Placeholder
   const mod = (await loader()) as { default: Component }
   return mod.default

@@ -106,7 +106,7 @@ describe('getUser', () => {
   })
 
   it('keeps the working studio on a second load but refreshes the lists', async () => {
-    let studios = [lung, copd]
+    let studios: object[] = [lung, copd]
     useApi({ getPersonalInformation: doctor(), myStudios: () => ({ studios }) })
     const user = useUserStore()
     await user.getUser()

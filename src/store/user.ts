@@ -18,8 +18,9 @@ import type {
 
 type Id = number | string | undefined
 
-/** The first row of each studio id, in the order received (a clinical-research studio repeats). */
-function uniqueStudios(rows: Studio[]): Studio[] {
+/** The first row of each studio id, in the order received (a clinical-research studio repeats);
+ *  the home and mine tabs apply it to their own studio lists too. */
+export function uniqueStudios(rows: Studio[]): Studio[] {
   const seen = new Set<unknown>()
   return rows.filter((row) => !seen.has(row.id) && seen.add(row.id))
 }

@@ -1,5 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import type { Component } from 'vue'
 import App from '../App.vue'
 import { installPlatform } from '../platform/install'
 import { installWidgets } from '../components'
@@ -11,8 +12,9 @@ import { pageState, resetPages, settled, topPage } from '../platform/pages'
 let current: VueWrapper | undefined
 
 /** Mounts the real root and page stack and starts the app at `url` (the entry page when omitted),
- *  with `storage` written first as the app would find it. */
-export async function mountApp(url?: string, options: { storage?: Record<string, unknown> } = {}) {
+ *  with `storage` written first as the app would find it. `root` replaces the app root (the
+ *  framework's own tests mount the bare page host). */
+export async function mountApp(url?: string, options: { storage?: Record<string, unknown>; root?: Component } = {}) {
   current?.unmount()
   resetPages()
   resetFeedback()
@@ -24,7 +26,7 @@ export async function mountApp(url?: string, options: { storage?: Record<string,
   const pinia = createPinia()
   setActivePinia(pinia)
   document.body.innerHTML = '<div id="app"></div>'
-  current = mount(App, {
+  current = mount(options.root ?? App, {
     attachTo: '#app',
     global: { plugins: [pinia, { install: installPlatform }, { install: installWidgets }] },
   })

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { formatDuration, getAge, wholeMonths } from './date'
+import { formatDate, formatDuration, getAge, wholeMonths } from './date'
 
 describe('wholeMonths', () => {
   it.each([
@@ -56,5 +56,17 @@ describe('getAge', () => {
 
   it.each([[''], [undefined], ['15/06/1994'], ['not a date']])('%j is no age', (birthday) => {
     expect(getAge(birthday)).toBeUndefined()
+  })
+})
+
+describe('formatDate', () => {
+  it.each([
+    ['2024-03-05', '2024/03/05'],
+    ['2024-03-05 08:30:00', '2024/03/05'],
+    ['', ''],
+    [undefined, ''],
+    ['05/03/2024', ''],
+  ])('%j -> %j', (text, expected) => {
+    expect(formatDate(text, 'YYYY/MM/DD')).toBe(expected)
   })
 })

@@ -46,7 +46,7 @@ export interface TransportFailure {
   data?: string
 }
 
-export const CONNECTION_FAILED = '后端接口连接异常'
+const CONNECTION_FAILED = '后端接口连接异常'
 const LOGIN_PAGE = '/pages/login/index'
 
 export function isSuccess(errorCode: unknown): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isPhone, maskPhone, parseJson, sameId, toQueryString } from './utils'
+import { isChronicDisease, isPhone, maskPhone, parseJson, sameId, toQueryString } from './utils'
 
 describe('parseJson', () => {
   it.each([
@@ -78,5 +78,19 @@ describe('toQueryString', () => {
     [{ name: '张&id=9', q: '50%?#+' }, '?name=张%26id%3D9&q=50%25%3F%23%2B'],
   ])('%j -> %j', (record, expected) => {
     expect(toQueryString(record)).toBe(expected)
+  })
+})
+
+describe('isChronicDisease', () => {
+  it.each([
+    [2, true],
+    ['4', true],
+    [5, true],
+    [1, false],
+    ['1', false],
+    [undefined, false],
+    ['', false],
+  ])('%j -> %s', (id, expected) => {
+    expect(isChronicDisease(id)).toBe(expected)
   })
 })

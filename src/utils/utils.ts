@@ -47,3 +47,9 @@ export function toQueryString(record: Record<string, unknown>): string {
   const qs = toQuery(record)
   return qs ? '?' + qs : ''
 }
+
+/** COPD (2), asthma (4) and interstitial lung disease (5) show acute exacerbations where lung cancer
+ *  shows adverse reactions. */
+export function isChronicDisease(diseaseId: unknown): boolean {
+  return [2, 4, 5].includes(Number(diseaseId))
+}

@@ -1,0 +1,169 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Emitter, EventChannel, emit, off, on, once } from './events'
+import { clearStorage, getStorage, removeStorage, setStorage } from './storage'
+import {
+  feedback,
+  hideLoading,
+  resetFeedback,
+  showActionSheet,
+  showLoading,
+  showModal,
+  showToast,
+  closeActionSheet,
+  closeModal,
+  previewImage,
+} from './feedback'
+import { device, getSystemInfo, push, resetDevice, setBadge } from './device'
+import { encodeQueryValue, resolveUrl, buildUrl } from './url'
+
+afterEach(() => {
+  resetFeedback()
+  resetDevice()
+  localStorage.clear()
+})
+
+describe('storage', () => {
+  it.each([
+    ['text', 'abc'],
+    ['number', 12],
+    ['record', { a: [1, 'x'] }],
+    ['flag', false],
+  ])('keeps a %s with its type under the key as named', (_kind, value) => {
+    setStorage('k', value)
+    expect(localStorage.getItem('k')).toBe(JSON.stringify(value))
+    expect(getStorage('k')).toEqual(value)
+  })
+
+  it('reads a missing key as undefined, plain text as text, and forgets on remove and clear', () => {
+    expect(getStorage('none')).toBeUndefined()
+    localStorage.setItem('raw', 'not json')
+    expect(getStorage('raw')).toBe('not json')
+    setStorage('a', 1)
+    removeStorage('a')
+    expect(getStorage('a')).toBeUndefined()
+    setStorage('b', 2)
+    clearStorage()
+    expect(localStorage.length).toBe(0)
+  })
+})
+
+describe('events', () => {
+  it('off removes only the handler it is given; once runs once', () => {
+    const a = vi.fn()
+    const b = vi.fn()
+    const c = vi.fn()
+    on('x', a)
+    on('x', b)
+    once('x', c)
+    off('x', a)
+    emit('x', 1)
+    emit('x', 2)
+    expect(a).not.toHaveBeenCalled()
+    expect(b.mock.calls).toEqual([[1], [2]])
+    expect(c.mock.calls).toEqual([[1]])
+    off('x', b)
+  })
+
+  it('a channel keeps messages for the first listener of their name, in order', () => {
+    const ch = new EventChannel()
+    ch.emit('m', 1)
+    ch.emit('m', 2)
+    ch.emit('other', 'x')
+    const got: number[] = []
+    ch.on('m', (v: number) => got.push(v))
+    ch.emit('m', 3)
+    expect(got).toEqual([1, 2, 3])
+    const plain = new Emitter()
+    expect(plain.emit('none')).toBe(false)
+  })
+})
+
+describe('feedback', () => {
+  it('shows one toast at a time, and a toast closes the loading mask', () => {
+    vi.useFakeTimers()
+    try {
+      showLoading({ title: '保存中' })
+      expect(feedback.loading.visible).toBe(true)
+      showToast({ title: '第一条', icon: 'none', duration: 3000 })
+      expect(feedback.loading.visible).toBe(false)
+      showToast({ title: '第二条', icon: 'none', duration: 3000 })
+      expect(feedback.toast.title).toBe('第二条')
+      vi.advanceTimersByTime(2999)
+      expect(feedback.toast.visible).toBe(true)
+      vi.advanceTimersByTime(1)
+      expect(feedback.toast.visible).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('any hide hides the one loading mask', () => {
+    showLoading()
+    showLoading()
+    hideLoading()
+    expect(feedback.loading.visible).toBe(false)
+  })
+
+  it('resolves the modal and action sheet with the choice; a replaced modal counts as cancelled', async () => {
+    const first = showModal({ title: 'A' })
+    const second = showModal({ title: 'B', content: '确定删除吗？' })
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+    closeModal(true)
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+    const sheet = showActionSheet({ itemList: ['男', '女'] })
+    closeActionSheet(1)
+    await expect(sheet).resolves.toBe(1)
+    const dismissed = showActionSheet({ itemList: ['男'] })
+    closeActionSheet(-1)
+    await expect(dismissed).resolves.toBe(-1)
+  })
+
+  it('previews from the current picture and refuses an empty list', async () => {
+    await previewImage({ urls: ['a.png', 'b.png'], current: 'b.png' })
+    expect(feedback.preview).toMatchObject({ visible: true, start: 1 })
+    await expect(previewImage({ urls: [] })).rejects.toThrow()
+  })
+})
+
+describe('device', () => {
+  it('reports the app version code and a platform', () => {
+    const info = getSystemInfo()
+    expect(info.appVersionCode).toBe(133)
+    expect(['android', 'ios', 'web']).toContain(info.platform)
+  })
+
+  it('delivers taps and received messages and keeps one covered local notification', () => {
+    const taps: unknown[] = []
+    push.onClick((p) => taps.push(p))
+    push.createLocalNotification({ title: 'a', content: '1', payload: { n: 1 }, cover: true })
+    push.createLocalNotification({ title: 'b', content: '2', payload: { n: 2 }, cover: true })
+    expect(device.notifications.map((n) => n.title)).toEqual(['b'])
+    push.tapNotification(device.notifications[0].id)
+    expect(taps).toEqual([{ n: 2 }])
+    expect(device.notifications).toEqual([])
+    expect(push.getClientId()).toBe(push.getClientId())
+  })
+
+  it('shows the badge in the title', () => {
+    setBadge(5)
+    expect(document.title).toBe('(5) Quorvel')
+    setBadge(0)
+    expect(document.title).toBe('Quorvel')
+  })
+})
+
+describe('addresses', () => {
+  it.each([
+    ['/pages/a/b?x=1', 'pages/c/d', 'pages/a/b'],
+    ['e/index', 'pages/disease/index/index', 'pages/disease/index/e/index'],
+    ['../filter/index', 'pages/disease/search/index', 'pages/disease/filter/index'],
+    ['reset?mobile=1', 'pages/login/forgot', 'pages/login/reset'],
+  ])('%s from %s is %s', (url, from, route) => {
+    expect(resolveUrl(url, from).route).toBe(route)
+  })
+
+  it('encodes exactly the characters that would split an address', () => {
+    expect(encodeQueryValue('a%b&c=d?e#f+g h/张')).toBe('a%25b%26c%3Dd%3Fe%23f%2Bg h/张')
+    expect(buildUrl('/p', { a: undefined, b: null, c: 0 })).toBe('/p?a=&b=&c=0')
+  })
+})
