@@ -16,7 +16,7 @@ export default [
     languageOptions: {
       globals: {
         window: 'readonly', document: 'readonly', navigator: 'readonly', location: 'readonly', history: 'readonly',
-        localStorage: 'readonly', console: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly',
+        localStorage: 'readonly', sessionStorage: 'readonly', console: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly',
         setInterval: 'readonly', clearInterval: 'readonly', fetch: 'readonly', URL: 'readonly', process: 'readonly',
       },
     },
@@ -24,6 +24,8 @@ export default [
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
+      // TypeScript checks names itself
+      'no-undef': 'off',
       'vue/valid-v-for': 'off',
     },
   },

@@ -48,7 +48,8 @@ export default defineConfig(({ mode }) => ({
   base: '/',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
-    vue(),
+    // pictures are named by their served path (/static/...), not imported
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     staticPictures(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     mode === 'test' ? null : (demoBackend() as Plugin),

@@ -2,7 +2,8 @@
 // Generated from a fixed seed so every start (and every test) sees the same people.
 
 export interface Account {
-  key: 'doctor' | 'crc'
+  /** 'doctor', 'crc', or 'doctor-<id>' for an account registered while the demo runs */
+  key: string
   mobile: string
   password: string
   /** the push client id last sent by the phone */

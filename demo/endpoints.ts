@@ -3,9 +3,10 @@
 import type { Handler } from './http.ts'
 import { account } from './areas/account.ts'
 import { captcha } from './areas/captcha.ts'
+import { hub } from './areas/hub.ts'
 import { registration } from './areas/register.ts'
 
-const AREAS: Record<string, Handler>[] = [account, captcha, registration]
+const AREAS: Record<string, Handler>[] = [account, captcha, registration, hub]
 
 export const endpoints: Record<string, Handler> = Object.fromEntries(
   AREAS.flatMap((table) => Object.entries(table)).map(([k, v]) => [k.toLowerCase(), v]),

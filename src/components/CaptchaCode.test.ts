@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { flush, mountApp, pageEl, toastText } from '@/test/app'
 import { server, useApi, type Reply } from '@/test/server'
+import { fill } from '@/test/form'
 import { navigateTo } from '@/platform'
 import { feedback } from '@/platform/feedback'
 import CaptchaCode from './CaptchaCode.vue'
@@ -52,10 +53,7 @@ async function open(phone = '13912345678', replies: Record<string, Reply> = { se
   const { wrapper } = await mountApp()
   await navigateTo(PAGE)
   await flush()
-  const phoneInput = pageEl().querySelector<HTMLInputElement>('input[placeholder="请输入手机号"]')!
-  phoneInput.value = phone
-  phoneInput.dispatchEvent(new Event('input'))
-  await flush()
+  await fill('请输入手机号', phone)
   const captcha = wrapper.findComponent(CaptchaCode)
   return { api, captcha }
 }
@@ -204,10 +202,7 @@ describe('CaptchaCode', () => {
     expect(cap.gets).toHaveLength(1)
     expect(popupShown()).toBe(false)
 
-    const input = pageEl().querySelector<HTMLInputElement>('input[placeholder="请输入手机号"]')!
-    input.value = '139'
-    input.dispatchEvent(new Event('input'))
-    await flush(1)
+    await fill('请输入手机号', '139')
     await tap()
     expect(toastText()).toBe('请输入正确的手机号')
 
@@ -260,10 +255,7 @@ describe('CaptchaCode', () => {
     fakeCaptcha()
     const { api } = await open()
     await tap()
-    const input = pageEl().querySelector<HTMLInputElement>('input[placeholder="请输入手机号"]')!
-    input.value = '13700000000'
-    input.dispatchEvent(new Event('input'))
-    await flush(1)
+    await fill('请输入手机号', '13700000000')
     await drag()
     expect((api.last('sendVerificationCode')!.body as any).phone).toBe('13700000000')
   })

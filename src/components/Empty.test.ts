@@ -44,7 +44,7 @@ describe('Spin', () => {
 describe('TitleBar', () => {
   it('puts the title at the left and the slot at the right', () => {
     const w = mount(TitleBar, { props: { title: '诊断信息' }, slots: { default: '<a class="more">更多</a>' } })
-    const children = Array.from(w.element.children).map((c) => c.textContent)
+    const children = Array.from((w.element as HTMLElement).children).map((c) => c.textContent)
     expect(children).toEqual(['诊断信息', '更多'])
   })
 })

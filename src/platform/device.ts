@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { AppConfiguration } from './app-config'
 import { Emitter } from './events'
-import { getStorage, setStorage } from './storage'
 
 // Browser implementations of the device services. Everything a native shell would do is kept in
 // `device` state so that the root can show it (local notifications) and a browser test can drive
@@ -55,16 +54,18 @@ export const device = reactive({
 })
 
 // --- push ---
+const CLIENT_ID_KEY = 'quorvel-push-cid'
 const pushBus = new Emitter()
 let notificationSeq = 0
 
 export const push = {
   /** A stable id of this installation, as a push service would hand out. */
   getClientId(): string {
-    let id = getStorage<string>('__push_cid')
+    // the push service's id belongs to the device, not to the app's storage that a sign-out clears
+    let id = sessionStorage.getItem(CLIENT_ID_KEY) ?? ''
     if (!id) {
       id = 'web-' + Math.random().toString(36).slice(2, 12)
-      setStorage('__push_cid', id)
+      sessionStorage.setItem(CLIENT_ID_KEY, id)
     }
     return id
   },

@@ -32,11 +32,6 @@ export function formatDuration(end: unknown, begin: unknown): string {
   return `${years}年${m - 12 * years}月`
 }
 
-/** "YYYY-MM-DD" (a time may follow) as "YYYY/MM/DD"; empty text when it is not a date. */
-export function slashDate(text: unknown): string {
-  return toDay(text)?.format('YYYY/MM/DD') ?? ''
-}
-
 /** A date text ("YYYY-MM-DD", a time may follow) in `pattern`, e.g. "YYYY/MM/DD"; empty when it is
  *  not a date. */
 export function formatDate(text: unknown, pattern: string): string {

@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flush, mountApp, pageEl, route } from '../../test/app'
 import { useApi } from '../../test/server'
 import { navigateBack, navigateTo } from '../../platform/pages'
 import { config } from '../../config'
 
 const title = () => pageEl().querySelector('.nav-title')?.textContent
+// (the test DOM finds no iframe by its tag name, so by class; it also logs that it loads no frames)
 const frame = () => pageEl().querySelector('.web-view')!
-
-// The test DOM loads no frames and says so on every page; other errors still show.
-beforeEach(() => {
-  const error = console.error.bind(console)
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes('Iframe page loading is disabled')) error(...args)
-  })
-})
-afterEach(() => vi.restoreAllMocks())
 
 async function start(url: string) {
   useApi({ getPersonalInformation: { doctor: { id: 1 } }, myStudios: { studios: [] }, getAppTotalCount: 0 })

@@ -2,8 +2,7 @@ import { computed, type MaybeRefOrGetter, toValue } from 'vue'
 import { usePatientStore } from '@/store/patient'
 import type { DefaultStudio } from '@/store/types'
 import { useUserStore } from '@/store/user'
-import { isChronicDisease } from '@/utils/disease'
-import { sameId } from '@/utils/utils'
+import { isChronicDisease, sameId } from '@/utils/utils'
 
 // The hub's tabs: which title and which card each index has, by disease, studio and project kind.
 

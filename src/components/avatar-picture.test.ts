@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { avatarName, showsGradeBadge, type AvatarChoice } from './avatar'
+import { avatarName, showsGradeBadge, type AvatarChoice } from './avatar-picture'
 
 describe('avatarName', () => {
   const cases: [string, AvatarChoice, string][] = [

@@ -1,0 +1,133 @@
+// The patient hub: a patient's diagnosis and relation, the patient's own record, the project group.
+import { db, type Account, type DemoPatient, type DemoRelation } from '../db.ts'
+import { fail, fields, ok, type Handler } from '../http.ts'
+import { sees, signedIn } from '../session.ts'
+
+const NOT_FOUND = '患者不存在或无权查看'
+
+function relationOf(account: Account, relationId: unknown) {
+  const relation = db.relations.find((r) => String(r.id) === String(relationId))
+  return relation && sees(account, relation) ? relation : undefined
+}
+
+const patientOf = (r: DemoRelation) => db.patients.find((p) => p.id === r.patientId) as DemoPatient
+
+function relationRecord(r: DemoRelation) {
+  const { id, patientId, studioId, projectId, diseaseId, state, outType, groupId, groupName, todoRemark, createTime, beginTime } = r
+  return { id, patientId, studioId, projectId, diseaseId, state, outType, groupId, groupName, todoRemark, createTime, beginTime }
+}
+
+// The diagnoses are derived from the relation id, so every start shows the same ones.
+const choose = <T>(r: DemoRelation, salt: number, list: readonly T[]): T => list[(r.id * 7 + salt * 13) % list.length]
+const monthAfter = (day: string, months: number) => {
+  const [y, m] = day.split('-').map(Number)
+  const n = y * 12 + (m - 1) + months
+  return `${Math.floor(n / 12)}-${String((n % 12) + 1).padStart(2, '0')}-${day.slice(8, 10)}`
+}
+const items = (...names: string[]) => JSON.stringify(names.map((name) => ({ name })))
+
+/** The latest lung-cancer records; every ninth patient has no diagnosis yet. */
+function lungCancerDiagnosis(r: DemoRelation) {
+  if (r.id % 9 === 0) return null
+  const positive = choose(r, 4, [0, 1, 1, 2])
+  const tested = choose(r, 5, [0, 1, 1])
+  return {
+    id: 70000 + r.id,
+    relationId: r.id,
+    pathologicalType: choose(r, 1, ['腺癌', '鳞状细胞癌', '小细胞肺癌', '腺鳞癌', '大细胞癌']),
+    pathologicalStage: choose(r, 2, ['IA期', 'IB期', 'IIA期', 'IIB期', 'IIIA期', 'IIIB期', 'IVA期', 'IVB期']),
+    psScores: choose(r, 3, [0, 1, 1, 2]),
+    geneMutation: choose(r, 6, ['EGFR 19号外显子缺失', 'EGFR L858R突变', 'ALK融合', 'KRAS G12C突变', '未检出驱动基因突变']),
+    pdlExpression: positive,
+    pdlValue: positive === 1 ? choose(r, 7, [5, 30, 50, 80]) : undefined,
+    tmbFlag: tested,
+    tmbValue: tested ? choose(r, 8, [3.2, 8.5, 12.1]) : undefined,
+    cerebrumTransferBrainParenchyma: { brainParenchyma: choose(r, 9, [2, 2, 1, 0]) },
+    cerebrumTransferMeninx: { meninx: choose(r, 10, [2, 2, 2, 0]) },
+    complication: choose(r, 11, [items(), items('高血压'), items('高血压', '2型糖尿病'), items('慢性阻塞性肺疾病')]),
+    lungDiseaseHistories: { id: 80000 + r.id, smokeHistory: r.id % 3 !== 0, lungFamily: r.id % 5 === 0 },
+    dischargesGroupMap: r.id % 4 === 0 ? dischargeSummaries(r) : undefined,
+  }
+}
+
+function dischargeSummaries(r: DemoRelation) {
+  return { [monthAfter(r.createTime, 2)]: [{ id: 90000 + r.id, pictureUrl: '' }] }
+}
+
+const entry = (r: DemoRelation, fieldCode: number, fieldName: string, fieldItemValue: string) => ({
+  id: r.id * 100 + fieldCode,
+  relationId: r.id,
+  fieldCode,
+  fieldName,
+  fieldItemValue,
+  date: r.createTime.slice(0, 10),
+})
+
+/** The latest entry of each chronic field that the patient has. */
+function chronicEntries(r: DemoRelation) {
+  const first = monthAfter(r.createTime, -choose(r, 1, [3, 12, 30, 60]))
+  if (r.diseaseId === 2)
+    return [
+      entry(r, 21, '慢阻肺首次诊断日期', first),
+      entry(r, 22, '分组', choose(r, 2, ['A组', 'B组', 'E组'])),
+      entry(r, 23, '既往1年AE次数', choose(r, 3, ['0次', '1次', '≥2次'])),
+      entry(r, 24, '肺功能分级', choose(r, 4, ['GOLD 1级', 'GOLD 2级', 'GOLD 3级', 'GOLD 4级'])),
+      entry(r, 25, '并发症', choose(r, 5, [items(), items('慢性肺源性心脏病'), items('支气管扩张', '骨质疏松')])),
+      entry(r, 26, '是否为2型炎症', choose(r, 6, ['是', '否'])),
+    ]
+  if (r.diseaseId === 4)
+    return [
+      entry(r, 41, '哮喘首次诊断日期', first),
+      entry(r, 42, '分级', choose(r, 2, ['轻度', '中度', '重度'])),
+      entry(r, 43, '控制程度', choose(r, 3, ['良好控制', '部分控制', '未控制'])),
+      entry(r, 44, '内型', choose(r, 4, ['2型', '非2型'])),
+      entry(r, 45, '过敏性', choose(r, 5, ['是', '否'])),
+      entry(r, 47, '当前的治疗级别（GINA分级）', choose(r, 6, ['第2级', '第3级', '第4级'])),
+      entry(r, 48, '哮喘曾经用过的治疗', choose(r, 7, [items('ICS'), items('ICS-LABA', 'LTRA')])),
+    ]
+  return [
+    entry(r, 51, '间肺首次诊断日期', first),
+    entry(r, 52, '症状', choose(r, 2, [items('干咳'), items('干咳', '活动后气促')])),
+    entry(r, 53, '病因', choose(r, 3, ['特发性', '结缔组织病相关', '职业暴露相关'])),
+    entry(r, 55, '纤维化倾向', choose(r, 4, ['是', '否'])),
+    entry(r, 56, '影像特征', choose(r, 5, [items('网格影'), items('磨玻璃影', '蜂窝影')])),
+    entry(r, 57, '肺功能分级', choose(r, 6, ['轻度', '中度', '重度'])),
+  ]
+}
+
+export const hub: Record<string, Handler> = {
+  getDiagnoseInfo: signedIn((ctx, a) => {
+    const r = relationOf(a, fields(ctx).relationId)
+    if (!r) return fail(NOT_FOUND)
+    return ok({ patient: patientOf(r), relation: relationRecord(r), diagnose: lungCancerDiagnosis(r) })
+  }),
+
+  getLatestDiagnose: signedIn((ctx, a) => {
+    const r = relationOf(a, fields(ctx).relationId)
+    if (!r) return fail(NOT_FOUND)
+    const discharges = r.id % 4 === 0 ? { dischargesGroupMap: dischargeSummaries(r) } : {}
+    return ok({ patient: patientOf(r), relation: relationRecord(r), resList: chronicEntries(r), ...discharges })
+  }),
+
+  getPatientDetail: signedIn((ctx, a) => {
+    const r = relationOf(a, fields(ctx).relationId)
+    if (!r) return fail(NOT_FOUND)
+    const projects = db.relations
+      .filter((other) => other.patientId === r.patientId && other.projectId !== undefined)
+      .map((other) => db.projects.find((p) => p.id === other.projectId))
+      .filter((p) => p !== undefined)
+      .map((p) => ({ id: p.id, projectName: p.projectName, simpleName: p.simpleName }))
+    return ok({ patient: { ...patientOf(r), unReadMesCount: r.unReadMesCount, projects, relation: relationRecord(r) } })
+  }),
+
+  setPatientProjectGroup: signedIn((ctx, a) => {
+    const f = fields(ctx)
+    const r = relationOf(a, f.relationId)
+    if (!r) return fail(NOT_FOUND)
+    const group = db.groups.find((g) => String(g.id) === String(f.groupId))
+    if (!group || group.projectId !== r.projectId) return fail('分组不存在')
+    r.groupId = group.id
+    r.groupName = group.name
+    return ok()
+  }),
+}
