@@ -61,6 +61,8 @@ export default defineConfig(({ mode }) => ({
     environmentOptions: { happyDOM: { url: 'http://localhost/' } },
     include: ['src/**/*.test.ts', 'demo/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
+    // the first mount of a page compiles its whole import tree
+    testTimeout: 20000,
     server: { deps: { inline: ['vant'] } },
     css: true,
   },

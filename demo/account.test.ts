@@ -33,10 +33,10 @@ async function send(path: string, options: { method?: string; body?: unknown; to
       statusCode: 200,
       setHeader: (k: string, v: string) => (headers[k.toLowerCase()] = v),
       end(body?: Buffer | string) {
-        resolve({ status: this.statusCode, text: body ? String(body) : '' })
+        resolve({ status: res.statusCode, text: body ? String(body) : '' })
       },
-    } as unknown as ServerResponse
-    void handle(req, res, () => {
+    }
+    void handle(req, res as unknown as ServerResponse, () => {
       passed = true
       resolve({ status: 0, text: '' })
     })

@@ -3,10 +3,11 @@
 import type { Handler } from './http.ts'
 import { account } from './areas/account.ts'
 import { captcha } from './areas/captcha.ts'
+import { patients } from './areas/patients.ts'
 import { hub } from './areas/hub.ts'
 import { registration } from './areas/register.ts'
 
-const AREAS: Record<string, Handler>[] = [account, captcha, registration, hub]
+const AREAS: Record<string, Handler>[] = [account, captcha, registration, hub, patients]
 
 export const endpoints: Record<string, Handler> = Object.fromEntries(
   AREAS.flatMap((table) => Object.entries(table)).map(([k, v]) => [k.toLowerCase(), v]),

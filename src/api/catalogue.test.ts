@@ -67,6 +67,7 @@ const CATALOGUE: Array<[string, 'GET' | 'POST', Sends?]> = [
   ['savePathologicalStage', 'POST'],
   ['getCerebrumTransferList', 'GET'],
   ['getGeneDefinedItems2', 'GET'],
+  ['getTNMValueList', 'GET'],
   ['insertDiagnoseDetails', 'POST'],
   ['getDiagnoseDetailById', 'GET'],
   ['getDiagnoseDetailList', 'GET'],
@@ -74,6 +75,8 @@ const CATALOGUE: Array<[string, 'GET' | 'POST', Sends?]> = [
   ['deleteDiagnoseDetail', 'POST'],
   // treatments
   ['getTreatmentTypeConfig', 'GET'],
+  ['getTreatmentSchemes', 'GET'],
+  ['getSchemeDrugs', 'GET'],
   ['getTreatmentTypeItems', 'GET'],
   ['updateTherapeuticState', 'POST'],
   ['updateOxygenTherapyState', 'POST'],

@@ -2,7 +2,49 @@ import { get, post } from './endpoint'
 
 // Treatments, efficacy evaluations and advice reminders.
 
+type Id = number | string
+
+/** A treatment type of a chronic disease (getTreatmentTypeConfig's treatmentTypeList). */
+export interface TreatmentType {
+  typeCode: number
+  typeName: string
+  /** the create page under pages/disease/newtreat_other/creat */
+  typePath?: string
+  /** the method code that records of this type carry */
+  treatmentMethod?: number | string
+}
+
+export interface TreatmentScheme {
+  id: Id
+  name?: string
+}
+
+/** A drug of a scheme; `id` is the entry's own id, `drugId` the drug's. */
+export interface SchemeDrug {
+  id: Id
+  drugId?: Id
+  drugName?: string
+  /** the drug asks for a free text naming it */
+  customizable?: boolean
+  [field: string]: unknown
+}
+
+export interface DrugClass {
+  id: Id
+  name?: string
+  drugs?: SchemeDrug[] | null
+}
+
+/** getSchemeDrugs' reply; either list may be missing. */
+export interface SchemeDrugList {
+  classifies?: DrugClass[] | null
+  noClassifyDrugs?: SchemeDrug[] | null
+}
+
 export const getTreatmentTypeConfig = get('getTreatmentTypeConfig')
+// GET: both only read, with a single scalar field each
+export const getTreatmentSchemes = get('getTreatmentSchemes')
+export const getSchemeDrugs = get('getSchemeDrugs')
 export const getTreatmentTypeItems = get('getTreatmentTypeItems')
 export const updateTherapeuticState = post('updateTherapeuticState')
 export const updateOxygenTherapyState = post('updateOxygenTherapyState')

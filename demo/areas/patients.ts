@@ -1,0 +1,132 @@
+// The patient list: the patients of a studio (project, group) by relation state, moving a patient
+// out of the group and back, and the to-do remark.
+import { db, type Account, type DemoPatient, type DemoRelation } from '../db.ts'
+import { fail, fields, ok, type Handler } from '../http.ts'
+import { sees, signedIn } from '../session.ts'
+
+const empty = (v: unknown) => v === undefined || v === null || v === ''
+const same = (a: unknown, b: unknown) => !empty(a) && String(a) === String(b)
+const flag = (v: unknown) => (empty(v) ? undefined : v === true || v === 'true' || v === 1 || v === '1')
+
+function age(birthday: string): number {
+  const b = new Date(birthday)
+  const now = new Date()
+  const years = now.getFullYear() - b.getFullYear()
+  return now.getMonth() < b.getMonth() || (now.getMonth() === b.getMonth() && now.getDate() < b.getDate()) ? years - 1 : years
+}
+
+/** The current treatment as the list shows it; the demo derives it from the ids. */
+function regimen(p: DemoPatient, r: DemoRelation) {
+  if (!p.treatmentBeginDate) return null
+  const lung = r.diseaseId === 1
+  const operable = lung && p.id % 3 === 0
+  return {
+    operable,
+    treatmentStage: lung && !operable ? (p.id % 3) + 1 : null,
+    treatmentMethod: operable ? String(1 + (p.id % 9) % 3) : lung ? '0' : '7',
+    treatmentBeginDate: p.treatmentBeginDate,
+  }
+}
+
+function listItem(r: DemoRelation) {
+  const p = db.patients.find((x) => x.id === r.patientId)!
+  return {
+    id: p.id,
+    relationId: r.id,
+    relationState: r.state,
+    name: p.name,
+    gender: p.gender,
+    birthday: p.birthday,
+    mobile: p.mobile,
+    casenumber: p.casenumber,
+    state: p.state,
+    deathDate: p.deathDate ?? '',
+    newFlag: r.newFlag,
+    outType: r.outType ?? '',
+    diseaseId: r.diseaseId,
+    groupId: r.groupId ?? null,
+    groupName: r.groupName ?? '',
+    unReadCount: r.unReadCount,
+    unReadMesCount: r.unReadMesCount,
+    todoRemark: r.todoRemark,
+    adverseReactionCount: r.adverseReactionCount,
+    adversePictureIcon: r.adversePictureIcon,
+    acuteExacerbationCount: r.acuteExacerbationCount,
+    accessoryExaminationCount: r.accessoryExaminationCount,
+    therapeuticRegimen: regimen(p, r),
+  }
+}
+
+type Criterion = (r: DemoRelation, p: DemoPatient, v: any) => boolean
+
+// The saved filter's criteria that the demo data can answer; an empty value sets no condition.
+const CRITERIA: Record<string, Criterion> = {
+  relationState: (r, _p, v) => same(v, r.state),
+  groupId: (r, _p, v) => same(v, r.groupId),
+  gender: (_r, p, v) => Number(v) === 0 || same(v, p.gender),
+  beginAge: (_r, p, v) => age(p.birthday) >= Number(v),
+  endAge: (_r, p, v) => age(p.birthday) <= Number(v),
+  aliveState: (_r, p, v) => same(v, p.state),
+  hasTodo: (r, _p, v) => flag(v) === !!r.todoRemark,
+  adverseReaction: (r, _p, v) => flag(v) === r.adverseReactionCount > 0,
+  adverseReactionPicture: (r, _p, v) => flag(v) === r.adversePictureIcon > 0,
+  acuteExacerbation: (r, _p, v) => flag(v) === r.acuteExacerbationCount > 0,
+  accessoryExamination: (r, _p, v) => flag(v) === r.accessoryExaminationCount > 0,
+  enterTimeBegin: (r, _p, v) => r.createTime.slice(0, 10) >= String(v),
+  enterTimeEnd: (r, _p, v) => r.createTime.slice(0, 10) <= String(v),
+  treatBeginTime: (_r, p, v) => !!p.treatmentBeginDate && p.treatmentBeginDate >= String(v),
+  treatEndTime: (_r, p, v) => !!p.treatmentBeginDate && p.treatmentBeginDate <= String(v),
+  keyword: (_r, p, v) => [p.name, p.mobile, p.casenumber].some((t) => t.includes(String(v))),
+}
+
+function visibleRelation(account: Account, relationId: unknown) {
+  const r = db.relations.find((x) => same(relationId, x.id))
+  return r && sees(account, r) ? r : undefined
+}
+
+export const patients: Record<string, Handler> = {
+  queryPatients: signedIn((ctx, a) => {
+    const f = fields(ctx)
+    if (!a.studioIds.some((id) => same(f.studioId, id))) return fail('工作室不存在或无权查看')
+    let rows = db.relations.filter(
+      (r) => same(f.studioId, r.studioId) && (empty(f.projectId) ? r.projectId === undefined : same(f.projectId, r.projectId)) && sees(a, r),
+    )
+    if (!empty(f.relationId)) {
+      // one row, refreshed in place
+      rows = rows.filter((r) => same(f.relationId, r.id) && (empty(f.relationState) || same(f.relationState, r.state)))
+    } else {
+      for (const [name, test] of Object.entries(CRITERIA)) {
+        const v = f[name]
+        if (empty(v)) continue
+        rows = rows.filter((r) => test(r, db.patients.find((p) => p.id === r.patientId)!, v))
+      }
+    }
+    rows = [...rows].sort((x, y) => y.createTime.localeCompare(x.createTime) || x.id - y.id)
+    const size = Math.max(1, Number(f.pageSize) || 10)
+    const num = Math.max(1, Number(f.pageNum) || 1)
+    const paged = empty(f.pageSize) ? rows : rows.slice((num - 1) * size, num * size)
+    return ok({ patients: paged.map(listItem), totalCount: rows.length })
+  }),
+
+  changeRelationState: signedIn((ctx, a) => {
+    const { relationId, state } = fields(ctx)
+    const r = visibleRelation(a, relationId)
+    if (!r) return fail('患者不存在或无权操作')
+    if (!same(state, 1) && !same(state, 2)) return fail('状态不正确')
+    const p = db.patients.find((x) => x.id === r.patientId)!
+    if (same(state, 1) && p.state === 2) return fail('患者已死亡，无法移回工作室')
+    r.state = Number(state)
+    r.outType = r.state === 2 ? '1' : undefined
+    return ok()
+  }),
+
+  setPatientToDoRemark: signedIn((ctx, a) => {
+    const { relationId, remark } = fields(ctx)
+    const r = visibleRelation(a, relationId)
+    if (!r) return fail('患者不存在或无权操作')
+    const text = empty(remark) ? '' : String(remark)
+    if (text.length > 200) return fail('待办信息不能超过200字')
+    r.todoRemark = text
+    return ok()
+  }),
+}
