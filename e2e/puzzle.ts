@@ -3,7 +3,7 @@ import { inflateSync } from 'node:zlib'
 // Solves the demo backend's block puzzle by looking at its picture: the hole carries a pure white
 // outline, a colour the landscape never uses. Only for pictures the demo draws (RGBA, no filter).
 
-function decodePng(base64: string): { width: number; height: number; rgba: Buffer } {
+export function decodePng(base64: string): { width: number; height: number; rgba: Buffer } {
   const png = Buffer.from(base64, 'base64')
   let at = 8
   let width = 0
@@ -43,5 +43,3 @@ export function holeX(backgroundBase64: string): number {
   if (left === Infinity) throw new Error('no hole in the picture')
   return left
 }
-
-export { decodePng }

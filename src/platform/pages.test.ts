@@ -289,3 +289,34 @@ describe('pull-down and reach-bottom', () => {
     setPageComponent('pages/train/index', undefined)
   })
 })
+
+describe('navigation bar', () => {
+  it('draws the route title, takes run-time title and colour changes, and none on custom routes', async () => {
+    const { setNavigationBarTitle, setNavigationBarColor } = await import('./pages')
+    setPageComponent(
+      'pages/chat/index',
+      defineComponent({
+        setup() {
+          onLoad((q) => {
+            setNavigationBarTitle(q.name)
+            setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#525DF2' })
+          })
+          return () => h('div')
+        },
+      }),
+    )
+    await mountApp('pages/disease/search/index', bare)
+    expect(pageEl().querySelector('.nav-title')?.textContent).toBe('搜索')
+    await navigateTo('/pages/chat/index?name=李四')
+    await flush()
+    const bar = pageEl().querySelector<HTMLElement>('.nav-bar')!
+    expect(bar.querySelector('.nav-title')?.textContent).toBe('李四')
+    expect(bar.style.background).toMatch(/525df2|82, 93, 242/i)
+    expect(bar.querySelectorAll('.nav-button[aria-label="menu"]')).toHaveLength(1)
+    await switchTab('/pages/mine/index/index')
+    await flush()
+    expect(pageEl().querySelector('.nav-bar')).toBeNull()
+    expect(document.querySelector('.tab-item.active')?.textContent).toContain('我的')
+    setPageComponent('pages/chat/index', undefined)
+  })
+})

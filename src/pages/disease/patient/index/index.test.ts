@@ -295,6 +295,26 @@ describe('the header', () => {
     expect(pageEl().querySelector('.todo')?.getAttribute('src')).toBe('/static/disase/has_todo.svg')
   })
 
+  it('the to-do icon opens the popup; a saved remark reloads the hub and turns the icon', async () => {
+    let remark = ''
+    const api = await openHub({
+      replies: {
+        getDiagnoseInfo: () => ({ relation: { ...relation, todoRemark: remark }, diagnose: { relationId: 501 } }),
+        setPatientToDoRemark: (call) => ((remark = (call.body as { remark: string }).remark), null),
+      },
+    })
+    expect(pageEl().querySelector('.todo')?.getAttribute('src')).toBe('/static/disase/no_todo.svg')
+    await tap(pageEl().querySelector('.todo'))
+    expect(text('.todo-patient')).toBe('患者：张建国')
+    const area = pageEl().querySelector<HTMLTextAreaElement>('.todo-text textarea')!
+    area.value = '下周复查'
+    area.dispatchEvent(new Event('input'))
+    await tap(pageEl().querySelector('.todo-btn.ok'))
+    expect(api.last('setPatientToDoRemark')?.body).toEqual({ relationId: '501', remark: '下周复查' })
+    expect(api.of('getDiagnoseInfo')).toHaveLength(2)
+    expect(pageEl().querySelector('.todo')?.getAttribute('src')).toBe('/static/disase/has_todo.svg')
+  })
+
   it.each([
     ['the diagnose relation id', { id: 801, relationId: 501 }],
     ['the relation id when the patient has no diagnosis yet', undefined],
