@@ -3,11 +3,12 @@
 import type { Handler } from './http.ts'
 import { account } from './areas/account.ts'
 import { captcha } from './areas/captcha.ts'
+import { config } from './areas/config.ts'
 import { patients } from './areas/patients.ts'
 import { hub } from './areas/hub.ts'
 import { registration } from './areas/register.ts'
 
-const AREAS: Record<string, Handler>[] = [account, captcha, registration, hub, patients]
+const AREAS: Record<string, Handler>[] = [account, captcha, registration, hub, patients, config]
 
 export const endpoints: Record<string, Handler> = Object.fromEntries(
   AREAS.flatMap((table) => Object.entries(table)).map(([k, v]) => [k.toLowerCase(), v]),

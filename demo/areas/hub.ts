@@ -27,7 +27,7 @@ const monthAfter = (day: string, months: number) => {
 const items = (...names: string[]) => JSON.stringify(names.map((name) => ({ name })))
 
 /** The latest lung-cancer records; every ninth patient has no diagnosis yet. */
-function lungCancerDiagnosis(r: DemoRelation) {
+export function lungCancerDiagnosis(r: DemoRelation) {
   if (r.id % 9 === 0) return null
   const positive = choose(r, 4, [0, 1, 1, 2])
   const tested = choose(r, 5, [0, 1, 1])

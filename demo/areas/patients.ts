@@ -3,6 +3,7 @@
 import { db, type Account, type DemoPatient, type DemoRelation } from '../db.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
 import { sees, signedIn } from '../session.ts'
+import { FILTER_CRITERIA } from './filter-criteria.ts'
 
 const empty = (v: unknown) => v === undefined || v === null || v === ''
 const same = (a: unknown, b: unknown) => !empty(a) && String(a) === String(b)
@@ -77,6 +78,8 @@ const CRITERIA: Record<string, Criterion> = {
   treatBeginTime: (_r, p, v) => !!p.treatmentBeginDate && p.treatmentBeginDate >= String(v),
   treatEndTime: (_r, p, v) => !!p.treatmentBeginDate && p.treatmentBeginDate <= String(v),
   keyword: (_r, p, v) => [p.name, p.mobile, p.casenumber].some((t) => t.includes(String(v))),
+  treatmentMethod: (r, p, v) => same(v, regimen(p, r)?.treatmentMethod),
+  ...FILTER_CRITERIA,
 }
 
 function visibleRelation(account: Account, relationId: unknown) {

@@ -154,8 +154,8 @@ describe('loading the lists', () => {
 describe('paging while replies are on their way', () => {
   it('asks for no further page while one is on its way, and counts a failed page only once it arrives', async () => {
     const data = { 11: { 1: rows(11, 1, 25), 2: [] } }
-    let hold: Promise<void> | undefined
     let release = () => {}
+    const hold = new Promise<void>((r) => (release = r))
     let failPage = 0
     const api = await start({
       queryPatients: async (call: Call) => {
@@ -165,7 +165,6 @@ describe('paging while replies are on their way', () => {
         return lists(data)(call)
       },
     })
-    hold = new Promise((r) => (release = r))
     reachBottom(page())
     reachBottom(page()) // a second scroll before page 2 arrived
     await flush()
@@ -371,6 +370,19 @@ describe('the to-do remark', () => {
     emit('update:todoRemark')
     await flush()
     expect(api.of('queryPatients')).toHaveLength(6) // the page listens again only on its next show
+  })
+
+  it('listens with one listener however often the tab shows', async () => {
+    const api = await start()
+    for (let i = 0; i < 2; i++) {
+      await switchTab('/pages/home/index/index')
+      await switchTab('/' + ROUTE)
+    }
+    await flush()
+    const before = api.of('queryPatients').length
+    emit('update:todoRemark')
+    await flush()
+    expect(api.of('queryPatients')).toHaveLength(before + 2)
   })
 })
 

@@ -172,7 +172,7 @@ describe('moving a patient', () => {
     const api = await openSearch({}, { keyword: JSON.stringify(['旧']) })
     await type('张')
     await pressSearch()
-    const swipe = cards()[row].querySelector('.swipe-action')!
+    const swipe = cards()[row].querySelector('.swipe-btn')!
     expect(swipe.textContent).toBe(action)
     await tap(swipe)
     expect(document.querySelector('.sheet-notice')?.textContent).toBe(notice)
@@ -193,16 +193,16 @@ describe('moving a patient', () => {
       changeRelationState: () => ((moved = true), null),
     })
     await pressSearch()
-    await tap(cards()[0].querySelector('.swipe-action'))
+    await tap(cards()[0].querySelector('.swipe-btn'))
     expect(document.querySelector('.sheet-action')?.textContent).toBe('移出患者')
     await tap(document.querySelector('.sheet-action'))
-    expect(cards()[0].querySelector('.swipe-action')?.textContent).toBe('移回工作室')
+    expect(cards()[0].querySelector('.swipe-btn')?.textContent).toBe('移回工作室')
   })
 
   it('a failed change keeps the results and hides the mask', async () => {
     const api = await openSearch({ changeRelationState: { errorCode: 1, msg: '操作失败' } })
     await pressSearch()
-    await tap(cards()[0].querySelector('.swipe-action'))
+    await tap(cards()[0].querySelector('.swipe-btn'))
     await tap(document.querySelector('.sheet-action'))
     expect(toastText()).toBe('操作失败')
     expect(feedback.loading.visible).toBe(false)

@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import { defineAsyncComponent, type Component } from 'vue'
 import type { CardKey } from './tabs'
 
 // The cards that the hub places under its tabs, and what each is handed. A card is loaded the first
@@ -39,4 +39,11 @@ export const CARD_PROPS: Record<CardKey, Props> = {
   adverse: (s) => ({ diseaseId: s.diseaseId, status: s.status }),
 }
 
-export const CARDS: Partial<Record<CardKey, Component>> = {}
+export const CARDS: Partial<Record<CardKey, Component>> = {
+  diagnosis: defineAsyncComponent(() => import('./components/diagnosis.vue')),
+  'copd-diagnosis': defineAsyncComponent(() => import('./components/copd-diagnosis.vue')),
+  'asthma-diagnosis': defineAsyncComponent(() => import('./components/asthma-diagnosis.vue')),
+  'lung-diagnosis': defineAsyncComponent(() => import('./components/lung-diagnosis.vue')),
+  'new-clinical-diagnosis': defineAsyncComponent(() => import('./components/new-clinical-diagnosis.vue')),
+  follow: defineAsyncComponent(() => import('./components/follow.vue')),
+}

@@ -1,9 +1,17 @@
 import { isRecord, parseJson, sameId } from '@/utils/utils'
+import { itemText } from './records'
 
 // What the diagnosis cards show: the lung-cancer rows, the chronic field codes and the family of
 // chronic cards, and the display of chosen-item lists they share.
 
 export const NOT_FILLED = '未填'
+
+/** A row of a diagnosis card: its label, the value shown, and what a tap opens. */
+export interface DiagnosisRow {
+  label: string
+  value: string
+  open: () => void
+}
 
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== ''
 
@@ -16,11 +24,7 @@ export function chosenItemsText(text: unknown): string {
   const list = parseJson<unknown>(text, undefined)
   if (!Array.isArray(list)) return NOT_FILLED
   if (list.length === 0) return '无'
-  const names = list.filter(isRecord).map((item) => {
-    const name = isSet(item.name) ? String(item.name) : ''
-    return item.customizable === true && isSet(item.text) ? `${name}-${item.text}` : name
-  })
-  return names.filter(Boolean).join('、') || NOT_FILLED
+  return list.filter(isRecord).map(itemText).filter(Boolean).join('、') || NOT_FILLED
 }
 
 /** A code's name from a table, "未填" when the code is missing or unknown. */
@@ -67,7 +71,8 @@ export interface LungCancerRow {
 }
 
 /** One row per record kind, in screen order, each with the record list it opens. */
-export const LUNG_CANCER_ROWS: LungCancerRow[] = [
+export const LUNG_CANCER_ROWS: LungCancerRow[] = (
+  [
   { label: '病理分型:', page: 'pathology/index', value: (d) => plainText(d.pathologicalType) },
   { label: '分期:', page: 'stages/index', value: (d) => plainText(d.pathologicalStage) },
   { label: 'PS评分:', page: 'rate/index', value: (d) => (isSet(d.psScores) ? `${d.psScores}分` : NOT_FILLED) },
@@ -83,7 +88,8 @@ export const LUNG_CANCER_ROWS: LungCancerRow[] = [
   { label: '合并症:', page: 'complication/index', value: (d) => chosenItemsText(d.complication) },
   { label: '个人史:', page: 'info', value: history },
   { label: '出院小结:', page: 'summary', value: (d) => dischargeText(d.dischargesGroupMap) },
-].map((row) => ({ ...row, page: 'pages/disease/patient/' + row.page }))
+  ] satisfies LungCancerRow[]
+).map((row) => ({ ...row, page: 'pages/disease/patient/' + row.page }))
 
 export const SUMMARY_PAGE = 'pages/disease/patient/summary'
 
@@ -138,9 +144,10 @@ export interface DiagnoseDetail {
 }
 
 /** The latest entry of a field: the first one in the list. */
-export const entryOf = (list: DiagnoseDetail[], code: number) => list.find((e) => sameId(e.fieldCode, code))
+export const entryOf = (list: unknown[], code: number): DiagnoseDetail | undefined =>
+  list.find((e): e is DiagnoseDetail => isRecord(e) && sameId(e.fieldCode, code))
 
-export function fieldText(code: number, list: DiagnoseDetail[]): string {
+export function fieldText(code: number, list: unknown[]): string {
   const value = entryOf(list, code)?.fieldItemValue
   return DiagnoseFieldCode[code].kind === 'multi' ? chosenItemsText(value) : plainText(value)
 }
@@ -164,6 +171,17 @@ const codes = (from: number, to: number) => Array.from({ length: to - from + 1 }
 
 export type ChronicKind = 'copd' | 'asthma' | 'lung'
 
+/** What the hub hands a chronic card. */
+export interface ChronicCardProps {
+  /** the patient's latest field entries */
+  resList: unknown[]
+  /** the discharge-summary marker */
+  imgInfo?: unknown
+  status: number | string
+  /** the stored disease id */
+  diseaseId: unknown
+}
+
 export const CHRONIC_MEMBERS: Record<ChronicKind, ChronicMember> = {
   copd: { diseaseId: 2, rows: codes(21, 27), dateCode: 21, inflammationCode: 26, loadConfig: 'once', quickPage: 'pages/disease/quickcreat/copd-diagnosis/index' },
   asthma: { diseaseId: 4, rows: codes(41, 49), dateCode: 41, loadConfig: 'onDateTap', quickPage: 'pages/disease/quickcreat/asthma-diagnosis/index' },
@@ -186,4 +204,5 @@ export interface DiagnoseConfigItem {
   [field: string]: unknown
 }
 
-export const moduleOf = (modules: DiagnoseConfigModule[], code: number) => modules.find((m) => sameId(m.moduleCode, code))
+export const moduleOf = (modules: unknown[], code: number): DiagnoseConfigModule | undefined =>
+  modules.find((m): m is DiagnoseConfigModule => isRecord(m) && sameId(m.moduleCode, code))

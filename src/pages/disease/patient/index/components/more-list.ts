@@ -1,0 +1,56 @@
+import { ref, shallowRef } from 'vue'
+
+// A list paged by "查看更多": page 1 replaces the rows, later pages append. The page number moves
+// only when its page has arrived, so a failed "查看更多" asks for the same page again; a reply
+// for a load that a newer one replaced is dropped.
+
+export interface Page<T> {
+  rows: T[]
+  /** whether another page may follow */
+  more: boolean
+}
+
+export function useMoreList<T>(fetchPage: (pageNum: number) => Promise<Page<T>>) {
+  const rows = shallowRef<T[]>([])
+  const more = ref(false)
+  /** set while a page is on its way; "查看更多" waits for it */
+  const loading = ref(true)
+  let pageNum = 1
+  let latest = 0
+
+  async function load(num: number) {
+    const mine = ++latest
+    loading.value = true
+    let page: Page<T>
+    try {
+      page = await fetchPage(num)
+    } catch {
+      // the request layer has told the user; "查看更多" works again
+      if (mine === latest) loading.value = false
+      return
+    }
+    if (mine !== latest) return
+    loading.value = false
+    pageNum = num
+    rows.value = num === 1 ? page.rows : [...rows.value, ...page.rows]
+    more.value = page.more
+  }
+
+  const reload = () => load(1)
+
+  function next() {
+    if (loading.value) return
+    return load(pageNum + 1)
+  }
+
+  /** Empties the list without asking the server. */
+  function clear() {
+    latest++
+    loading.value = false
+    pageNum = 1
+    rows.value = []
+    more.value = false
+  }
+
+  return { rows, more, loading, reload, next, clear }
+}
