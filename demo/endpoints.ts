@@ -6,9 +6,12 @@ import { captcha } from './areas/captcha.ts'
 import { config } from './areas/config.ts'
 import { patients } from './areas/patients.ts'
 import { hub } from './areas/hub.ts'
+import { cardsDiagnosis } from './areas/cards-diagnosis.ts'
+import { cardsTreatment } from './areas/cards-treatment.ts'
+import { cardsRecords } from './areas/cards-records.ts'
 import { registration } from './areas/register.ts'
 
-const AREAS: Record<string, Handler>[] = [account, captcha, registration, hub, patients, config]
+const AREAS: Record<string, Handler>[] = [account, captcha, registration, hub, patients, config, cardsDiagnosis, cardsRecords, cardsTreatment]
 
 export const endpoints: Record<string, Handler> = Object.fromEntries(
   AREAS.flatMap((table) => Object.entries(table)).map(([k, v]) => [k.toLowerCase(), v]),

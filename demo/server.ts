@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { readFile } from 'node:fs/promises'
 import { docFile } from './docs.ts'
 import { endpoints } from './endpoints.ts'
+import { demoFile } from './files.ts'
 import type { Ctx } from './http.ts'
 
 // The demo backend: answers the API paths with the reply envelope, from memory.
@@ -40,6 +41,12 @@ async function sendDoc(res: ServerResponse, pathname: string) {
 export async function handle(req: IncomingMessage, res: ServerResponse, next: () => void) {
   const url = new URL(req.url ?? '/', 'http://demo')
   if (url.pathname.startsWith('/docs/') && (req.method === 'GET' || req.method === 'HEAD')) return sendDoc(res, url.pathname)
+  const file = req.method === 'GET' || req.method === 'HEAD' ? demoFile(url.pathname) : undefined
+  if (file) {
+    res.statusCode = 200
+    res.setHeader('Content-Type', file.type)
+    return res.end(file.body)
+  }
   const match = API.exec(url.pathname)
   const name = match ? match[1] : url.pathname === '/captchaGet' || url.pathname === '/captchaCheck' ? url.pathname.slice(1) : url.pathname === '/upload/uploadFile' ? 'uploadFile' : ''
   const handler = name ? endpoints[name.toLowerCase()] : undefined

@@ -83,12 +83,13 @@ describe('app frame in the browser', () => {
     await waitForRoute(app, 'pages/disease/search/index')
     const got = await app.page.evaluate(async () => {
       const d = (window as any).__device
-      await d.nav.navigateTo('/pages/disease/filter/index')
-      d.channel().emit('filter', { gender: 1 })
+      // a page that is not built yet listens to nothing
+      await d.nav.navigateTo('/pages/home/news/detail')
+      d.channel().emit('news', { id: 1 })
       await new Promise((r) => setTimeout(r, 50))
-      return new Promise((resolve) => d.channel().on('filter', resolve))
+      return new Promise((resolve) => d.channel().on('news', resolve))
     })
-    expect(got).toEqual({ gender: 1 })
+    expect(got).toEqual({ id: 1 })
     await app.close()
   })
 
@@ -101,6 +102,23 @@ describe('app frame in the browser', () => {
     await app.page.goBack()
     await waitForRoute(app, 'pages/disease/search/index')
     expect(await app.stack()).toEqual(['pages/disease/search/index'])
+    await app.close()
+  })
+
+  it('keeps a hidden tab watching the working studio', async () => {
+    const app = await openApp('pages/disease/index/index', signedIn)
+    await waitForRoute(app, 'pages/disease/index/index')
+    await app.page.waitForFunction(() => document.querySelectorAll('.page-frame').length === 1)
+    await app.page.locator('.tab-item', { hasText: '首页' }).click()
+    await waitForRoute(app, 'pages/home/index/index')
+    const reload = app.page.waitForRequest((r) => r.url().endsWith('/queryPatients') && r.postDataJSON()?.studioId === 102)
+    // another page changes the working studio while the patient tab is hidden
+    await app.page.evaluate(() => {
+      const pinia = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$pinia
+      const user = pinia._s.get('user')
+      user.setDefaultStudio(user.myStudioList.find((s: { id: number }) => s.id === 102))
+    })
+    await reload
     await app.close()
   })
 })

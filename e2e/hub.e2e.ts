@@ -58,11 +58,9 @@ describe('the patient hub in the browser', () => {
     const name = (await row.locator('.name').textContent())?.trim()
 
     const sent = patientQueries(app)
-    const detail = app.page.waitForResponse((r) => r.url().includes('/getPatientDetail'))
     await row.locator('.card').click()
     await waitForRoute(app, HUB)
-    await detail
-    await expect(app.visible('.hub-header .name').textContent()).resolves.toBe(name)
+    await app.visible('.hub-header .name').filter({ hasText: name }).waitFor()
     await expect(app.visible('.hub-header .patient-line').first().textContent()).resolves.toMatch(/^病历号：ZY\d+/)
     expect(await visitTabs(app, LUNG_CANCER_TABS)).toEqual(LUNG_CANCER_CARDS)
 
@@ -88,11 +86,9 @@ describe('the patient hub in the browser', () => {
     const result = app.visible('.result').filter({ hasText: name }).first()
     await result.waitFor()
 
-    const detail = app.page.waitForResponse((r) => r.url().includes('/getPatientDetail'))
     await result.locator('.card').click()
     await waitForRoute(app, HUB)
-    await detail
-    await expect(app.visible('.hub-header .name').textContent()).resolves.toBe(name)
+    await app.visible('.hub-header .name').filter({ hasText: name }).waitFor()
     expect(await visitTabs(app, LUNG_CANCER_TABS)).toEqual(LUNG_CANCER_CARDS)
 
     await back(app)

@@ -18,7 +18,8 @@ async function waitForBadges(app: AppPage, expected: string[]) {
 async function pick(app: AppPage, header: string, option: string) {
   await app.visible(`${header} .picker-head`).click()
   const picker = app.page.locator('.van-popup:visible')
-  await picker.locator('.van-picker-column__item', { hasText: option }).click()
+  // an option far from the current one sits outside the wheel's window, so it is tapped in place
+  await picker.locator('.van-picker-column__item', { hasText: option }).dispatchEvent('click')
   await picker.locator('.van-picker__confirm').click()
   await picker.waitFor({ state: 'hidden' })
 }
@@ -60,7 +61,7 @@ describe('the patient list in the browser', () => {
     await pick(app, '.project-select', '慢阻肺随访队列')
     await expect.poll(() => app.visible('.group-tab').allTextContents()).toEqual(['全部', '高危组', '普通组'])
     await expect.poll(() => sent.at(-1)).toMatchObject({ studioId: 105, projectId: 202, groupId: null })
-    await app.visible('.group-tab', { hasText: '高危组' }).click()
+    await app.visible('.group-tab').filter({ hasText: '高危组' }).click()
     await expect.poll(() => sent.at(-1)).toMatchObject({ studioId: 105, projectId: 202, groupId: 303 })
 
     // back to the ordinary studio, whose bar has no project or groups, and down its list
@@ -79,17 +80,17 @@ describe('the patient list in the browser', () => {
     const name = (await first.locator('.name').textContent())!.trim()
     await swipeLeft(app, first)
     await first.locator('.swipe-btn', { hasText: '出 组' }).click()
-    await app.visible('.sheet-action', { hasText: '移出患者' }).click()
+    await app.visible('.sheet-action').filter({ hasText: '移出患者' }).click()
     await waitForBadges(app, ['31', '9'])
     expect(await names(app)).not.toContain(name)
 
     // ... and back into the studio
-    await app.visible('.list-tab', { hasText: '出组患者' }).click()
+    await app.visible('.list-tab').filter({ hasText: '出组患者' }).click()
     const moved = app.visible('.patient-row').filter({ hasText: name })
     await expect(moved.textContent()).resolves.toContain('移除')
     await swipeLeft(app, moved)
     await moved.locator('.swipe-btn', { hasText: '移回工作室' }).click()
-    await app.visible('.sheet-action', { hasText: '移回工作室' }).click()
+    await app.visible('.sheet-action').filter({ hasText: '移回工作室' }).click()
     await waitForBadges(app, ['32', '8'])
     await expect(app.visible('.patient-row').filter({ hasText: name }).count()).resolves.toBe(0)
     await app.close()

@@ -2,6 +2,7 @@
 import { db, type Account, type DemoPatient, type DemoRelation } from '../db.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
 import { sees, signedIn } from '../session.ts'
+import { savedDiagnoseDetails } from './cards-diagnosis.ts'
 
 const NOT_FOUND = '患者不存在或无权查看'
 
@@ -106,7 +107,7 @@ export const hub: Record<string, Handler> = {
     const r = relationOf(a, fields(ctx).relationId)
     if (!r) return fail(NOT_FOUND)
     const discharges = r.id % 4 === 0 ? { dischargesGroupMap: dischargeSummaries(r) } : {}
-    return ok({ patient: patientOf(r), relation: relationRecord(r), resList: chronicEntries(r), ...discharges })
+    return ok({ patient: patientOf(r), relation: relationRecord(r), resList: [...savedDiagnoseDetails(r), ...chronicEntries(r)], ...discharges })
   }),
 
   getPatientDetail: signedIn((ctx, a) => {

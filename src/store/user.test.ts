@@ -192,12 +192,15 @@ describe('refuseStudios', () => {
     expect(user.authority).toEqual({ auth: false, edit: true })
   })
 
-  it('completes once the studio list has been asked for', async () => {
+  it('completes once the working studio is picked again, and fails when studios or projects are missing', async () => {
     useApi({ getPersonalInformation: doctor(), myStudios: async () => (await delay(30), { studios: [lung] }) })
     const user = useUserStore()
     await user.refuseStudios()
-    expect(user.defaultStudio.id).toBeUndefined()
-    await delay(50)
+    expect(user.defaultStudio.id).toBe(12)
+    useApi({ getPersonalInformation: doctor(), myStudios: { errorCode: 1, msg: '失败' } })
+    await expect(user.refuseStudios()).rejects.toMatchObject({ errorCode: 1 })
+    useApi({ getPersonalInformation: doctor({ defaultStudioId: 20 }), myStudios: { studios: [study(1)] }, getProjectList: { errorCode: 1, msg: '失败' } })
+    await expect(user.refuseStudios()).rejects.toThrow()
     expect(user.defaultStudio.id).toBe(12)
   })
 

@@ -91,18 +91,17 @@ export const useUserStore = defineStore('user', {
       await projects
     },
 
-    /** Pull-down refresh: back to the account's default studio, whatever was chosen. Completes
-     *  once the studio list has been asked for; fails only when the account could not be read. */
+    /** Pull-down refresh: back to the account's default studio, whatever was chosen. Fails when
+     *  the account, the studios or the projects could not be read, so the caller's pull-down
+     *  indicator can end; otherwise the replaced working studio reloads the pages that watch it. */
     async refuseStudios() {
       const info = await getPersonalInformation<PersonalInformation | null>()
       const preferred = info?.doctor?.defaultStudioId ?? info?.crc?.id
-      void myStudios<{ studios?: Studio[] } | null>().then(
-        (reply) => {
-          this.myStudioList = uniqueStudios(rowsOf<Studio>(reply?.studios))
-          return this.choose(pick(this.myStudioList, preferred))
-        },
-        () => undefined,
-      )
+      const reply = await myStudios<{ studios?: Studio[] } | null>()
+      this.myStudioList = uniqueStudios(rowsOf<Studio>(reply?.studios))
+      const before = this.defaultStudio
+      await this.choose(pick(this.myStudioList, preferred))
+      if (this.defaultStudio === before) throw new Error('the working studio was not reloaded')
     },
 
     /** Makes `studio` the working context; a clinical-research studio also takes its first project. */

@@ -215,6 +215,7 @@ describe('paging while replies are on their way', () => {
   })
 })
 
+let calls = 0
 describe('pull-down', () => {
   it('picks the studio again and stops the indicator with the in-group reply', async () => {
     const api = await start()
@@ -240,7 +241,6 @@ describe('pull-down', () => {
     expect(page().view.refreshing).toBe(false)
   })
 })
-let calls = 0
 
 describe('rows', () => {
   const regimen = (r: Row) => ({ therapeuticRegimen: r })
@@ -278,13 +278,14 @@ describe('rows', () => {
 
 describe('opening a patient and coming back', () => {
   it('opens the hub from row 7 and on return replaces row 7 alone', async () => {
-    const api = await start()
+    const data = { 11: { 1: rows(11, 1, 12), 2: [] } }
+    const api = await start({ queryPatients: lists(data) })
     await bottom()
     await click(el().querySelectorAll('.patient-row .card')[6])
     expect(route()).toBe(HUB)
     expect(query()).toEqual({ id: '11107', relationId: '110107' })
     expect(getStorage('noupdate')).toBe('1')
-    DATA[11][1][6] = { ...DATA[11][1][6], name: '改名后' }
+    data[11][1][6] = { ...data[11][1][6], name: '改名后' }
     const before = api.of('queryPatients').length
     await back()
     expect(bodies(api).slice(before)).toEqual([
@@ -295,7 +296,6 @@ describe('opening a patient and coming back', () => {
     expect(getStorage('noupdate')).toBeUndefined()
     await bottom()
     expect(api.of('queryPatients')).toHaveLength(before + 1) // still complete: the page count stayed
-    DATA[11][1][6] = row(11, 1, 7)
   })
 
   it('a warning mark remembers its own row, and a reply for another patient changes nothing', async () => {
@@ -305,7 +305,6 @@ describe('opening a patient and coming back', () => {
     await back()
     expect(bodies(api).at(-1)).toMatchObject({ relationId: 110103, index: 2 })
 
-    api.calls.splice(0)
     await start({ queryPatients: (c: Call) => ((c.body as Row).relationId ? { patients: [row(11, 1, 9)] } : lists({ 11: { 1: marked } })(c)) })
     await click(el().querySelector('.mark.blue'))
     await back()

@@ -45,5 +45,12 @@ export const CARDS: Partial<Record<CardKey, Component>> = {
   'asthma-diagnosis': defineAsyncComponent(() => import('./components/asthma-diagnosis.vue')),
   'lung-diagnosis': defineAsyncComponent(() => import('./components/lung-diagnosis.vue')),
   'new-clinical-diagnosis': defineAsyncComponent(() => import('./components/new-clinical-diagnosis.vue')),
+  'new-treat': defineAsyncComponent(() => import('./components/new-treat.vue')),
+  'new-treat-cli': defineAsyncComponent(() => import('./components/new-treat-cli.vue')),
+  'new-treat-other': defineAsyncComponent(() => import('./components/new-treat-other.vue')),
   follow: defineAsyncComponent(() => import('./components/follow.vue')),
+  inspect: defineAsyncComponent(() => import('./components/inspect.vue')),
+  adverse: defineAsyncComponent(() => import('./components/adverse.vue')),
+  'new-inspect': defineAsyncComponent(() => import('./components/new-inspect.vue')),
+  projectMaterials: defineAsyncComponent(() => import('./components/projectMaterials.vue')),
 }

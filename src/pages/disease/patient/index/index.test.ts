@@ -68,12 +68,17 @@ async function tap(el: Element | null | undefined) {
 }
 const tabAt = (i: number) => pageEl().querySelectorAll('.van-tab')[i]
 
+// The hub is tested without its cards, which load data of their own.
+const realCards = { ...CARDS }
+const clearCards = () => Object.keys(CARDS).forEach((key) => delete CARDS[key as keyof typeof CARDS])
 beforeEach(() => {
   setPageComponent(START, defineComponent({ render: () => h('div') }))
+  clearCards()
 })
 afterEach(() => {
   setPageComponent(START, undefined)
-  for (const key of Object.keys(CARDS)) delete CARDS[key as keyof typeof CARDS]
+  clearCards()
+  Object.assign(CARDS, realCards)
   vi.useRealTimers()
 })
 

@@ -1,0 +1,83 @@
+import { onBeforeUnmount, ref } from 'vue'
+import { finishCycle, getCurrentTreatmentRegimen2, getLastTimeForRegimen } from '@/api/current-treatment'
+import { getCurrentPages, hideLoading, onShow, showLoading, showToast } from '@/platform'
+import { isRecord } from '@/utils/utils'
+import { has, type CurrentTreatment } from './treat-panels'
+
+// What the current-treatment cards share: loading what runs now with the earliest end date, the
+// end popup's date and follow-up choice, and sending an end request.
+
+/** 0 开始新治疗, 1 暂不治疗, 2 患者死亡 */
+export type EndChoice = 0 | 1 | 2
+
+export const SURVIVAL_PAGE = '/pages/disease/follow/status'
+
+export function useTreatmentCard(options: { relationId: () => unknown; beforeLoad?: () => void }) {
+  const record = ref<CurrentTreatment>({})
+  /** the first day a regimen may end on; none until a load finds a regimen */
+  const lastBeginDate = ref<string>()
+  const endDate = ref('')
+  const choice = ref<EndChoice>(0)
+
+  /** A failed call keeps what the card shows; the request layer has told the user. */
+  async function load() {
+    options.beforeLoad?.()
+    let reply: unknown
+    try {
+      reply = await getCurrentTreatmentRegimen2({ relationId: options.relationId() })
+    } catch {
+      return
+    }
+    record.value = isRecord(reply) ? (reply as CurrentTreatment) : {}
+    const regimenId = record.value.regimen?.id
+    if (!has(regimenId)) return
+    try {
+      const last = await getLastTimeForRegimen<{ lastBeginDate?: string } | null>({ regimenId })
+      lastBeginDate.value = last?.lastBeginDate ?? undefined
+    } catch {
+      /* shown by the request layer */
+    }
+  }
+
+  // the hub reaches a card created after it showed with one show at once, so this is also the first load
+  let timer: ReturnType<typeof setTimeout> | undefined
+  onShow(() => {
+    clearTimeout(timer)
+    timer = setTimeout(() => void load(), 0)
+  })
+  onBeforeUnmount(() => clearTimeout(timer))
+
+  /** Sends an end request under the loading mask; on success toasts and reloads at once. The mask
+   *  also goes when the request fails, so the popup stays usable. */
+  async function send(request: () => Promise<unknown>): Promise<boolean> {
+    showLoading({ mask: true })
+    try {
+      await request()
+    } catch {
+      hideLoading()
+      return false
+    }
+    hideLoading()
+    showToast({ title: '操作成功', duration: 3000 })
+    void load()
+    return true
+  }
+
+  /** 2000 ms after a treatment ended, acts on the choice of that moment. The wait outlives the card
+   *  (the doctor may change tab) but not its page. */
+  function afterEnd(act: (choice: EndChoice) => void) {
+    const page = getCurrentPages().at(-1)
+    setTimeout(() => {
+      if (page && !getCurrentPages().includes(page)) return
+      act(choice.value)
+    }, 2000)
+  }
+
+  /** "结束" on the cycle panel, once the doctor has confirmed. */
+  function endCycle() {
+    const { cycleDrug, regimen } = record.value
+    void send(() => finishCycle({ cycleId: cycleDrug?.cycle?.id, regimenId: regimen?.id }))
+  }
+
+  return { record, lastBeginDate, endDate, choice, load, send, afterEnd, endCycle }
+}
