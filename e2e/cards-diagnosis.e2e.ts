@@ -10,7 +10,11 @@ const HUB = 'pages/disease/patient/index/index'
 const LUNG_CANCER = `${HUB}?id=1001&relationId=40001`
 const COPD = `${HUB}?id=1043&relationId=40043&disease=2`
 
-const shot = (app: AppPage, name: string) => app.page.screenshot({ path: `/tmp/cards-${name}.png`, fullPage: true })
+// after the popups' transitions have settled
+async function shot(app: AppPage, name: string) {
+  await app.page.waitForTimeout(400)
+  await app.page.screenshot({ path: `/tmp/cards-${name}.png` })
+}
 const rowOf = (app: AppPage, label: string) => app.visible('.diagnosis-row').filter({ has: app.page.locator('.row-label', { hasText: label }) })
 const valueOf = async (row: Locator) => ((await row.locator('.row-value').textContent()) ?? '').trim()
 const toast = (app: AppPage, text: string) => app.page.locator('.toast-text', { hasText: text }).waitFor()

@@ -57,7 +57,7 @@ export interface Authority {
 /** 1 lung cancer, 2 COPD, 4 asthma, 5 interstitial lung disease */
 export type DiseaseKind = 1 | 2 | 4 | 5
 
-export interface Studio {
+interface StudioRow {
   id: number
   name?: string
   /** some rows name the studio here instead of `name` */
@@ -72,12 +72,16 @@ export interface Studio {
   todoCount?: number
   adverseEventCount?: number
   unReadMesCount?: number
+}
+
+export interface Studio extends StudioRow {
   [field: string]: unknown
 }
 
 /** The working context: the chosen studio row plus, in a clinical-research studio, the current
  *  project and group. Empty (no id) while the account has no studio. */
-export interface DefaultStudio extends Partial<Omit<Studio, 'projectId' | 'diseaseId'>> {
+export interface DefaultStudio extends Partial<Omit<StudioRow, 'projectId' | 'diseaseId'>> {
+  [field: string]: unknown
   projectId?: number
   /** 1 = drug project */
   projectType?: number
