@@ -1,5 +1,9 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { execSync } from 'node:child_process'
 import { inject } from 'vitest'
+
+// npm test hands the browser it found over in CHROMIUM_PATH; a run of its own looks on PATH.
+const executablePath = () => process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim()
 
 // One Chromium per test file, a fresh phone-sized context per app start.
 
@@ -7,7 +11,7 @@ let browser: Browser | undefined
 
 export async function launch(): Promise<Browser> {
   browser ??= await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || 'chromium',
+    executablePath: executablePath(),
     headless: true,
     args: ['--disable-quic', '--disable-sync', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
   })

@@ -98,11 +98,11 @@ function mild(r: DemoRelation, k: number, n: number) {
 }
 
 /** Patients the list marks with adverse reactions have graded days, with photos where it marks
- *  photos; the others a few mild days. */
+ *  photos; the others a few mild days (a study patient always reports some). */
 function reactionDays(r: DemoRelation): DemoReactionDay[] {
   if (r.diseaseId !== 1) return []
   const graded = r.adverseReactionCount > 0
-  const count = graded ? 4 + (r.id % 4) : r.id % 3 === 0 ? 0 : 2
+  const count = graded ? 4 + (r.id % 4) : r.projectId === undefined && r.id % 3 === 0 ? 0 : 2
   return visitDays(r, 9, 11, count).map((date, k) => {
     const records = [mild(r, k, 0)]
     let pictures: string[] = []

@@ -468,6 +468,16 @@ describe('pages/disease/filter: opening and reset', () => {
     expect(chosenOption('是否有待办')).toBe(shown)
   })
 
+  it('opens the calendar on a saved range, and on no range for dates it cannot read', async () => {
+    const marked = () => ['start', 'end'].map((k) => el().querySelector(`.van-calendar__day--${k}`)?.textContent?.match(/^\d+/)?.[0])
+    await openFilter(LUNG, { payload: { treatBeginTime: dayOfMonth(3), treatEndTime: dayOfMonth(8) } })
+    await click(rowOf('治疗时间')?.querySelector('.range'))
+    expect(marked()).toEqual(['3', '8'])
+    await openFilter(LUNG, { payload: { treatBeginTime: dayOfMonth(3), treatEndTime: '2025-02-30' } })
+    await click(rowOf('治疗时间')?.querySelector('.range'))
+    expect(marked()).toEqual([undefined, undefined])
+  })
+
   it('reads an unusable display state as empty', async () => {
     await openFilter(LUNG, { diag: '{oops', payload: 'not a filter' })
     expect(chips()).toEqual([])

@@ -68,11 +68,11 @@ export async function tap(el: Element | null | undefined) {
   await flush()
 }
 
-/** Confirms a one-column picker (teleported or not) at the option with this text. */
-export async function pick(text: string) {
+/** Confirms the open one-column picker at the option with this text (the nth of them). */
+export async function pick(text: string, nth = 0) {
   const open = [...document.querySelectorAll<HTMLElement>('.van-popup--bottom')].filter((p) => p.style.display !== 'none')
   const options = open.flatMap((p) => [...p.querySelectorAll<HTMLElement>('.van-picker-column__item')])
-  const option = options.find((o) => o.textContent?.trim() === text)
+  const option = options.filter((o) => o.textContent?.trim() === text)[nth]
   if (!option) throw new Error(`no option ${text}`)
   option.click()
   await flush()

@@ -40,7 +40,13 @@ function openFollow(o: Options = {}) {
 }
 
 const toggle = () => card().querySelector<HTMLButtonElement>('.toggle')!
-const planRows = () => [...card().querySelectorAll('.plan-row')].map((r) => [r.querySelector('.plan-label')?.textContent, r.querySelector('.plan-value')?.textContent ?? r.querySelector('input')?.value])
+/** label -> what the row shows: the value with its unit, or what its input holds. */
+const planRows = () =>
+  [...card().querySelectorAll('.plan-row')].map((r) => {
+    const label = r.querySelector('.plan-label')?.textContent ?? ''
+    const input = r.querySelector('input')
+    return [label, input ? input.value : r.textContent!.slice(label.length).trim()]
+  })
 const sheetOpen = () => popupOpen('确定开启随访提醒')
 
 /** Fills the plan form as the doctor does: a day in the calendar and the digits. */
@@ -179,11 +185,12 @@ describe('the follow-up reminder plan', () => {
     expect(document.querySelector('.van-calendar')).toBeNull()
   })
 
-  it.each([
+  const BAD_FORMS = ['0', '07', '1.5', '-3']
+  it.each<[string, Record<string, unknown>, string]>([
     ['no period', { period: '' }, '请输入计划随访周期'],
-    ...['0', '07', '1.5', '-3'].map((period) => [`period ${period}`, { period }, '请输入正确的计划随访周期'] as const),
+    ...BAD_FORMS.map((period): [string, Record<string, unknown>, string] => [`period ${period}`, { period }, '请输入正确的计划随访周期']),
     ['no count', { countLimit: null }, '请输入随访提醒次数'],
-    ...['0', '07', '1.5', '-3'].map((countLimit) => [`count ${countLimit}`, { countLimit }, '请输入正确的随访提醒次数'] as const),
+    ...BAD_FORMS.map((countLimit): [string, Record<string, unknown>, string] => [`count ${countLimit}`, { countLimit }, '请输入正确的随访提醒次数']),
   ])('refuses to start with %s', async (_, change, message) => {
     const api = await openFollow({ plan: { ...STOPPED, ...change } })
     await tap(toggle())

@@ -64,11 +64,7 @@ export const card = () => {
   return el
 }
 
-export async function tap(el: Element | null | undefined) {
-  if (!el) throw new Error('nothing to tap')
-  ;(el as HTMLElement).click()
-  await flush()
-}
+export { tap } from './card-kit'
 
 /** The element of the visible page whose own text is `text`, among `selector`. */
 export function byText(text: string, selector = '*'): HTMLElement {
