@@ -86,7 +86,7 @@ describe('the record cards in the browser', () => {
     await app.visible('.material-file img').first().waitFor()
     await app.visible('.material-file').first().click()
     await app.page.locator('.van-image-preview').waitFor()
-    await app.page.locator('.van-image-preview').click()
+    await app.page.locator('.van-image-preview').tap()
     await app.page.locator('.van-image-preview').waitFor({ state: 'hidden' })
 
     await openTab(app, '不良反应', 'adverse')

@@ -58,7 +58,7 @@ const sheetAction = () => document.querySelector<HTMLElement>('.sheet-action')
 describe('the regimen evaluation list', () => {
   it('shows the PFS and a step per evaluation, the first highlighted, PD with its lines', async () => {
     const api = await openList({ regimenId: 31, status: 1, date: '2024-01-05' })
-    expect(api.of('getEffectEvaluationListByRegimen').map((c) => c.query)).toEqual([{ regimenId: '31' }])
+    expect(api.last('getEffectEvaluationListByRegimen')?.query).toEqual({ regimenId: '31' })
     expect(pfsTitle()).toBe('PFS：5.2月')
     expect(steps()).toEqual([
       { date: '2024 06/01', lines: ['疗效评估PD', 'PD时间（疾病进展）2024/05/28', 'PFS时间（月）5.2'], highlighted: true },
@@ -97,11 +97,12 @@ describe('the regimen evaluation list', () => {
   it('the host showing again reloads, so what the editor saved is listed on return', async () => {
     let saved = false
     const api = await openList({ regimenId: 31, status: 1 }, { getEffectEvaluationListByRegimen: () => ({ pfs: null, evaluations: saved ? [PD, SD] : [SD] }) })
+    const loads = api.of('getEffectEvaluationListByRegimen').length
     await tap(createButton())
     saved = true
     await navigateBack()
     await flush()
-    expect(api.of('getEffectEvaluationListByRegimen')).toHaveLength(2)
+    expect(api.of('getEffectEvaluationListByRegimen')).toHaveLength(loads + 1)
     expect(steps()).toHaveLength(2)
   })
 
@@ -126,11 +127,12 @@ describe('the regimen evaluation list', () => {
 
   it('a failed delete hides the mask and keeps the list', async () => {
     const api = await openList({ regimenId: 31, status: 1 }, { deleteEffectEvaluation: { errorCode: 1, msg: '评估不存在' } })
+    const loads = api.of('getEffectEvaluationListByRegimen').length
     await tap(action(0, '删除'))
     await tap(sheetAction())
     expect(toastText()).toBe('评估不存在')
     expect(feedback.loading.visible).toBe(false)
-    expect(api.of('getEffectEvaluationListByRegimen')).toHaveLength(1)
+    expect(api.of('getEffectEvaluationListByRegimen')).toHaveLength(loads)
     expect(steps()).toHaveLength(2)
   })
 

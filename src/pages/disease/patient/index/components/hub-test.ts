@@ -4,6 +4,7 @@ import { buildUrl, navigateTo } from '@/platform'
 import { setPageComponent, topPage } from '@/platform/pages'
 import { flush, mountApp, pageEl } from '@/test/app'
 import { useApi, type Reply } from '@/test/server'
+import { tap } from './card-kit'
 
 // Opens the patient hub on a tab the way the patient list does, with the replies a card needs.
 
@@ -64,7 +65,7 @@ export const card = () => {
   return el
 }
 
-export { tap } from './card-kit'
+export { tap }
 
 /** The element of the visible page whose own text is `text`, among `selector`. */
 export function byText(text: string, selector = '*'): HTMLElement {

@@ -129,8 +129,9 @@ describe('the advice sender', () => {
   })
 
   it('is busy while sending, and usable again with its text after a failed send', async () => {
-    let answer: (v: unknown) => void = () => undefined
-    const api = await openSender({ replies: { sendAdviceRemindForPatient: () => new Promise((r) => (answer = r)) } })
+    type Envelope = { errorCode: number; msg: string }
+    let answer: (v: Envelope) => void = () => undefined
+    const api = await openSender({ replies: { sendAdviceRemindForPatient: () => new Promise<Envelope>((r) => (answer = r)) } })
     await open()
     await tap(sendButton())
     expect(sendButton().disabled).toBe(true)
