@@ -10,8 +10,8 @@ const SURVIVAL = 'pages/disease/follow/status'
 const CRC_TOKEN = 'demo-token-crc'
 
 /** The last living patient in the group whose course is of `kind` (the first rows belong to other tests). */
-function patientOf(kind: string, studioId: number) {
-  const r = db.relations.filter((x) => x.studioId === studioId && x.state === 1 && kindOf(x) === kind && db.patients.find((p) => p.id === x.patientId)?.state === 1).at(-1)
+function patientOf(kind: string, studioId: number, projectId?: number) {
+  const r = db.relations.filter((x) => x.studioId === studioId && x.projectId === projectId && x.state === 1 && kindOf(x) === kind && db.patients.find((p) => p.id === x.patientId)?.state === 1).at(-1)
   if (!r) throw new Error(`no ${kind} patient`)
   return `${HUB}?id=${r.patientId}&relationId=${r.id}&tabCurrent=1`
 }
@@ -41,7 +41,8 @@ describe('the current-treatment cards on the demo backend', () => {
   })
 
   it('sends advice taken from a studio template', async () => {
-    const app = await openApp(patientOf('study-cycles', 105), { token: CRC_TOKEN })
+    // the coordinator works in the drug project of the clinical-research studio, which has templates
+    const app = await openApp(patientOf('study-cycles', 105, 201), { token: CRC_TOKEN })
     await waitForRoute(app, HUB)
     await app.visible('.treat-panel[data-panel="cycle"] .advice-link').click()
     const popup = app.page.locator('.advice-popup')
@@ -52,7 +53,6 @@ describe('the current-treatment cards on the demo backend', () => {
     await popup.locator('.advice-template').click()
     const picker = app.page.locator('.advice-picker')
     await picker.locator('.van-picker-column__item', { hasText: '访视前准备' }).click()
-    await app.page.waitForTimeout(400) // the column settles on the tapped row
     await picker.locator('.van-picker__confirm').click()
     await expect(popup.locator('.template-name').textContent()).resolves.toBe('访视前准备')
     await expect.poll(() => popup.locator('textarea').inputValue()).toMatch(/^下次访视请空腹前来/)

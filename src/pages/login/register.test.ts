@@ -94,7 +94,7 @@ describe('pages/login/register', () => {
   })
 
   it.each([
-    ['a reply without a token', { token: '' }, undefined],
+    ['a reply without a token', { token: '' }, '登录失败，请稍后重试'],
     ['a refusal', { errorCode: 1, msg: '验证码错误或已过期', status: 200 }, '验证码错误或已过期'],
   ])('stays with every value after %s', async (_, reply, message) => {
     const api = await openRegister({ register: reply })

@@ -1,0 +1,47 @@
+// temporary screenshot script (removed after use)
+import { preview } from 'vite'
+import { chromium } from 'playwright-core'
+const server = await preview({ preview: { host: '127.0.0.1', port: 0 }, logLevel: 'error' })
+const base = `http://127.0.0.1:${server.httpServer.address().port}/`
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--disable-gpu'] })
+const ctx = await browser.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+await ctx.addInitScript(() => localStorage.setItem('token', JSON.stringify('demo-token-doctor')))
+const page = await ctx.newPage()
+page.on('pageerror', (e) => console.error('pageerror', e.message))
+const vis = (s) => page.locator(`.page-frame:visible ${s}`)
+const shot = async (name) => { await page.waitForTimeout(500); await page.screenshot({ path: `/tmp/shots/${name}.png` }) }
+const tab = async (title) => { await vis('.hub-header .van-tab').filter({ hasText: title }).click(); await page.waitForTimeout(800) }
+const pick = async (text) => {
+  const p = page.locator('.van-popup--bottom:visible .van-picker')
+  await p.locator('.van-picker-column__item', { hasText: text }).first().click()
+  await page.waitForTimeout(400)
+  await p.locator('.van-picker__confirm').click()
+  await page.waitForTimeout(800)
+}
+const scrollCard = async (y) => { await vis('.page-body').evaluate((el, y) => (el.scrollTop = y), y) }
+const [lung, copd] = process.argv.slice(2)
+await page.goto(base + '#/pages/disease/patient/index/index?' + lung)
+await page.waitForTimeout(1500)
+await tab('辅助检查'); await shot('01-inspect')
+await scrollCard(500); await shot('01b-inspect-scrolled'); await scrollCard(0)
+await vis('.choose-row').click(); await page.waitForTimeout(400); await pick('影像检查'); await shot('02-inspect-pictures')
+await tab('不良反应'); await shot('03-adverse-lung')
+await vis('.day-row [aria-label="照片"]').first().click(); await shot('04-adverse-popup')
+await page.goto(base + '#/pages/disease/patient/index/index?' + copd + '&disease=2')
+await page.reload(); await page.waitForTimeout(1500)
+await tab('病情加重'); await shot('05-exacerbation')
+await page.goto(base + '#/pages/disease/index/index'); await page.reload(); await page.waitForTimeout(1500)
+await vis('.studio-select .picker-head').click(); await page.waitForTimeout(300); await pick('呼吸疾病临床研究中心')
+await page.waitForTimeout(1000)
+await vis('.patient-row .card').first().click(); await page.waitForTimeout(1500)
+await tab('不良反应'); await shot('06-adverse-study')
+await tab('辅助检查'); await shot('07-crf-lab')
+await vis('.new-inspect .choose-row').first().click(); await page.waitForTimeout(300); await pick('检查指标'); await shot('08-crf-exam')
+await vis('.evaluate-chip .picker-head').click(); await page.waitForTimeout(300); await shot('08b-crf-filter')
+await pick('异常无临床意义'); await shot('08c-crf-filtered')
+await vis('.new-inspect .choose-row').first().click(); await page.waitForTimeout(300); await pick('生命体征'); await shot('09-vital')
+await vis('.new-inspect .choose-row').first().click(); await page.waitForTimeout(300); await pick('体格检查'); await shot('10-physical')
+await vis('.new-inspect .choose-row').first().click(); await page.waitForTimeout(300); await pick('疗效评估'); await shot('11-evaluation')
+await tab('项目资料'); await page.waitForTimeout(500); await shot('12-materials')
+await vis('.panes-tab').nth(2).click(); await page.waitForTimeout(800); await shot('13-materials-lab')
+await browser.close(); server.httpServer.close()

@@ -1,0 +1,30 @@
+import type { Ref } from 'vue'
+import { setStorage, switchTab } from '@/platform'
+import { useUserStore } from '@/store/user'
+import { notice } from './form'
+
+export const HOME = '/pages/home/index/index'
+
+/** Sends a sign-in or a registration with `busy` set and opens the session of the reply's token:
+ *  stored, put into the store, the user loaded in the background and the home tab shown. */
+export async function signIn(busy: Ref<boolean>, send: () => Promise<{ token?: unknown } | null | undefined>) {
+  busy.value = true
+  let token: unknown
+  try {
+    token = (await send())?.token
+  } catch {
+    busy.value = false // the request layer has shown why
+    return
+  }
+  busy.value = false
+  // a reply without a token cannot sign anyone in
+  if (typeof token !== 'string' || !token) {
+    notice('登录失败，请稍后重试')
+    return
+  }
+  setStorage('token', token)
+  const user = useUserStore()
+  user.setToken(token)
+  void user.getUser(undefined, 0)
+  void switchTab(HOME)
+}
