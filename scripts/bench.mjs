@@ -60,14 +60,37 @@ try {
   const navMedian = nav.sort((a, b) => a - b)[Math.floor(nav.length / 2)]
   row('navigation to a loaded page, tap to next frame (4x CPU)', navMedian, 50, 'ms', navMedian <= 50)
 
-  // A list page of 30 rows: the patient list, data to next frame.
-  const list = await page.evaluate(async () => {
-    const d = window.__device
-    if (!d.bench?.list) return -1
-    return d.bench.list(30)
+  // A list page of 30 rows: the patient list asked for one page of 30, from the reply's arrival to
+  // the next frame with the rows drawn.
+  await page.route('**/queryPatients', async (route) => {
+    const body = { ...route.request().postDataJSON(), pageSize: 30 }
+    const reply = await route.fetch({ postData: JSON.stringify(body) })
+    await route.fulfill({ response: reply })
   })
-  if (list < 0) row('list page of 30 rows, data to next frame (4x CPU)', NaN, 100, 'ms', true)
-  else row('list page of 30 rows, data to next frame (4x CPU)', list, 100, 'ms', list <= 100)
+  await page.evaluate(() => {
+    const text = Response.prototype.text
+    Response.prototype.text = function () {
+      const url = this.url
+      return text.call(this).then((t) => {
+        if (url.endsWith('/queryPatients')) window.__listDataAt = performance.now()
+        return t
+      })
+    }
+  })
+  const list = await page.evaluate(async () => {
+    window.__listDataAt = undefined
+    await window.__device.nav.switchTab('/pages/disease/index/index')
+    const frame = () => document.querySelector('.page-frame[data-route="pages/disease/index/index"]')
+    const start = performance.now()
+    while (!(window.__listDataAt && frame()?.querySelectorAll('.card').length >= 30)) {
+      await new Promise((r) => setTimeout(r, 0))
+      if (performance.now() - start > 20000) return -1
+    }
+    await new Promise((r) => requestAnimationFrame(() => r()))
+    return performance.now() - window.__listDataAt
+  })
+  await page.unroute('**/queryPatients')
+  row('list page of 30 rows, data to next frame (4x CPU)', list < 0 ? NaN : list, 100, 'ms', list >= 0 && list <= 100)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
   // Heap after 30 push/pop cycles against the heap after the first 5.
