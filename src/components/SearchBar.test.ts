@@ -13,6 +13,16 @@ describe('SearchBar', () => {
     expect(w.get('input').element.value).toBe('  张三 ')
   })
 
+  it('shows a bound text, hands typing back, and searches a bound null as empty text', async () => {
+    const w = mount(SearchBar, { props: { text: null } })
+    await w.get('form').trigger('submit')
+    await w.setProps({ text: '王芳' })
+    expect(w.get('input').element.value).toBe('王芳')
+    await w.get('input').setValue('王')
+    expect(w.emitted('update:text')).toEqual([['王']])
+    expect(w.emitted('search')).toEqual([['']])
+  })
+
   it('shows the filter label only with isFilter and emits filter', async () => {
     const w = mount(SearchBar)
     expect(w.find('.search-filter').exists()).toBe(false)
