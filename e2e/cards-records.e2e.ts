@@ -34,10 +34,10 @@ describe('the record cards in the browser', () => {
     await openTab(app, '辅助检查', 'inspect')
     await expect(app.visible('.choose-value').textContent()).resolves.toBe('检验报告')
     await app.visible('.result-step').first().waitFor()
-    const firstPage = await app.visible('.result-step').count()
-    expect(firstPage).toBe(10)
+    // ten to a page
+    await expect.poll(() => app.visible('.result-step').count()).toBe(10)
     await app.visible('.more-link').click()
-    await expect.poll(() => app.visible('.result-step').count()).toBeGreaterThan(firstPage)
+    await expect.poll(() => app.visible('.result-step').count()).toBeGreaterThan(10)
 
     await openTab(app, '不良反应', 'adverse')
     await app.visible('.day-row').first().waitFor()

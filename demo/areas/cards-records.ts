@@ -177,7 +177,7 @@ function exacerbations(r: DemoRelation): DemoExacerbation[] {
   const symptoms = SYMPTOMS[r.diseaseId]
   return visitDays(r, 20, 30, count).map((date, k) => {
     const id = r.id * 100 + k
-    const quiet = { id, relationId: r.id, date, isAcuteExacerbation: false, symptom: '[]', treatmentArea: '[]', controlDrug: JSON.stringify([choice(1, '否')]), otherInfo: '', specificTreatment: '' }
+    const quiet = { id, relationId: r.id, date, isAcuteExacerbation: false, symptom: '[]', treatmentArea: '[]', controlDrug: '[]', otherInfo: '', specificTreatment: '' }
     // the flares are the latest check-ins, some recorded with a time of day
     if (k >= flare) return quiet
     const names = symptoms.filter((_, i) => hash(r.id, k, i) % 2 === 0)

@@ -28,7 +28,6 @@ const quiet = { id: 32, date: '2024-02-01', isAcuteExacerbation: false, symptom:
 const drugOnly = { id: 33, date: '2024-01-05', symptom: '', treatmentArea: '[]', controlDrug: items(['否']), specificTreatment: '' }
 
 const days = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ ...mild, pictureId: from + i, createTime: `2024-01-01 10:00:${from + i}` }))
-const aeRows = (n: number) => Array.from({ length: n }, (_, i) => ({ ...quiet, id: 1000 + i }))
 
 const rows = () => all('.day-row, .ae-row')
 const button = (text: string) => all('button').find((b) => b.textContent?.trim() === text)
