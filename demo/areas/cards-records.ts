@@ -368,7 +368,7 @@ function resultGroups(r: DemoRelation, c: Classify) {
     }
     const items = c.items!.map((spec, i) => {
       const roll = hash(r.id, c.id, k, i)
-      const abnormal = roll % (i === 0 ? 4 : 9) === 0
+      const abnormal = roll % (i === 0 ? 4 : 20) === 0
       const span = spec.high - spec.low
       const grade = abnormal && spec.graded ? 1 + (roll % 3) : 0
       const value = !abnormal
