@@ -4,10 +4,11 @@ import { db, type Account, type DemoRelation } from '../db.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
 import { sees, signedIn } from '../session.ts'
 
-const NOT_FOUND = '患者不存在或无权查看'
+export const NOT_FOUND = '患者不存在或无权查看'
 const OUT_OF_GROUP = '患者已出组，无法操作'
 
-function relationOf(account: Account, relationId: unknown) {
+/** The relation the account may see, or nothing. */
+export function relationOf(account: Account, relationId: unknown) {
   const relation = db.relations.find((r) => String(r.id) === String(relationId))
   return relation && sees(account, relation) ? relation : undefined
 }
@@ -104,7 +105,8 @@ function savedOf(r: DemoRelation): Saved {
 export const savedDiagnoseDetails = (r: DemoRelation) => savedOf(r).details
 
 const pad = (n: number) => String(n).padStart(2, '0')
-function monthsAfter(day: string, months: number) {
+/** The same day `months` later (at most the 28th, so that every month has it). */
+export function monthsAfter(day: string, months: number) {
   const [y, m, d] = day.slice(0, 10).split('-').map(Number)
   const n = y * 12 + (m - 1) + months
   return `${Math.floor(n / 12)}-${pad((n % 12) + 1)}-${pad(Math.min(d, 28))}`

@@ -1,15 +1,8 @@
 // The patient hub: a patient's diagnosis and relation, the patient's own record, the project group.
-import { db, type Account, type DemoPatient, type DemoRelation } from '../db.ts'
+import { db, type DemoPatient, type DemoRelation } from '../db.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
-import { sees, signedIn } from '../session.ts'
-import { savedDiagnoseDetails } from './cards-diagnosis.ts'
-
-const NOT_FOUND = '患者不存在或无权查看'
-
-function relationOf(account: Account, relationId: unknown) {
-  const relation = db.relations.find((r) => String(r.id) === String(relationId))
-  return relation && sees(account, relation) ? relation : undefined
-}
+import { signedIn } from '../session.ts'
+import { monthsAfter, NOT_FOUND, relationOf, savedDiagnoseDetails } from './cards-diagnosis.ts'
 
 const patientOf = (r: DemoRelation) => db.patients.find((p) => p.id === r.patientId) as DemoPatient
 
@@ -20,11 +13,6 @@ function relationRecord(r: DemoRelation) {
 
 // The diagnoses are derived from the relation id, so every start shows the same ones.
 const choose = <T>(r: DemoRelation, salt: number, list: readonly T[]): T => list[(r.id * 7 + salt * 13) % list.length]
-const monthAfter = (day: string, months: number) => {
-  const [y, m] = day.split('-').map(Number)
-  const n = y * 12 + (m - 1) + months
-  return `${Math.floor(n / 12)}-${String((n % 12) + 1).padStart(2, '0')}-${day.slice(8, 10)}`
-}
 const items = (...names: string[]) => JSON.stringify(names.map((name) => ({ name })))
 
 /** The latest lung-cancer records; every ninth patient has no diagnosis yet. */
@@ -52,7 +40,7 @@ export function lungCancerDiagnosis(r: DemoRelation) {
 }
 
 function dischargeSummaries(r: DemoRelation) {
-  return { [monthAfter(r.createTime, 2)]: [{ id: 90000 + r.id, pictureUrl: '' }] }
+  return { [monthsAfter(r.createTime, 2)]: [{ id: 90000 + r.id, pictureUrl: '' }] }
 }
 
 const entry = (r: DemoRelation, fieldCode: number, fieldName: string, fieldItemValue: string) => ({
@@ -66,7 +54,7 @@ const entry = (r: DemoRelation, fieldCode: number, fieldName: string, fieldItemV
 
 /** The latest entry of each chronic field that the patient has. */
 function chronicEntries(r: DemoRelation) {
-  const first = monthAfter(r.createTime, -choose(r, 1, [3, 12, 30, 60]))
+  const first = monthsAfter(r.createTime, -choose(r, 1, [3, 12, 30, 60]))
   if (r.diseaseId === 2)
     return [
       entry(r, 21, '慢阻肺首次诊断日期', first),

@@ -268,4 +268,23 @@ describe('the type-2 inflammation popup', () => {
     await tap(row('是否为2型炎症:'))
     expect(notice()).toBeUndefined()
   })
+
+  it('without its configuration says so instead of asking for a choice, and fetches it again', async () => {
+    let reply: object = { errorCode: 1, msg: '服务繁忙' }
+    const api = await openChronic(2, { replies: { getDiagnoseConfig: () => reply } })
+    await tap(row('是否为2型炎症:'))
+    expect(radios()).toEqual([])
+    await tap(byText('提交', 'button'))
+    const notice = () => card().querySelector('.popup-notice')?.textContent
+    expect(notice()).toBe('诊断配置加载失败，请稍后重新提交')
+    expect(api.of('getDiagnoseConfig')).toHaveLength(2)
+
+    reply = COPD_CONFIG
+    await tap(byText('提交', 'button'))
+    expect(radios().map(([name]) => name)).toEqual(['是', '否'])
+    expect(notice()).toBeUndefined()
+    await tap(byText('提交', 'button'))
+    expect(notice()).toBe('请选择是否为2型炎症')
+    expect(api.of('insertDiagnoseDetails')).toHaveLength(0)
+  })
 })

@@ -4,15 +4,14 @@ import { buildUrl, navigateTo } from '@/platform'
 import { setPageComponent, topPage } from '@/platform/pages'
 import { flush, mountApp, pageEl } from '@/test/app'
 import { useApi, type Reply } from '@/test/server'
-import { tap } from './card-kit'
+import { closeCard, START, tap } from './card-kit'
 
 // Opens the patient hub on a tab the way the patient list does, with the replies a card needs.
 
 const HUB = '/pages/disease/patient/index/index'
-const START = 'pages/mine/warn/index'
 
 beforeEach(() => setPageComponent(START, defineComponent({ render: () => h('div') })))
-afterEach(() => setPageComponent(START, undefined))
+afterEach(closeCard)
 
 export interface HubOptions {
   studio?: { id: number; diseaseId?: number; clinicalStudy?: boolean }
