@@ -161,21 +161,21 @@ describe('seed patients', () => {
 
 describe('documents', () => {
   const dir = mkdtempSync(join(tmpdir(), 'docs-'))
-  writeFileSync(join(dir, 'privacy.html'), '<h1>隐私政策</h1>')
+  writeFileSync(join(dir, 'app_privacy_policy.html'), '<h1>隐私政策</h1>')
 
   it.each([
-    ['/docs/privacy.html', true],
-    ['/docs/missing.html', false],
-    ['/docs/%2e%2e%2fpackage.html', false],
-    ['/docs/..%2Fpackage.html', false],
-    ['/docs/sub/privacy.html', false],
-    ['/docs/privacy.json', false],
+    ['/config/app_privacy_policy.html', true],
+    ['/config/missing.html', false],
+    ['/config/%2e%2e%2fpackage.html', false],
+    ['/config/..%2Fpackage.html', false],
+    ['/config/sub/privacy.html', false],
+    ['/config/privacy.json', false],
   ])('%s', (path, found) => {
-    expect(docFile(path, dir) === join(dir, 'privacy.html')).toBe(found)
+    expect(docFile(path, dir) === join(dir, 'app_privacy_policy.html')).toBe(found)
   })
 
   it('answers a missing document with 404, never with the app page', async () => {
-    const reply = await send('/docs/no-such-document.html')
+    const reply = await send('/config/no-such-document.html')
     expect([reply.status, reply.passed]).toEqual([404, false])
     expect((await send('/index.html')).passed).toBe(true)
   })

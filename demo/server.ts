@@ -40,7 +40,7 @@ async function sendDoc(res: ServerResponse, pathname: string) {
 
 export async function handle(req: IncomingMessage, res: ServerResponse, next: () => void) {
   const url = new URL(req.url ?? '/', 'http://demo')
-  if (url.pathname.startsWith('/docs/') && (req.method === 'GET' || req.method === 'HEAD')) return sendDoc(res, url.pathname)
+  if (url.pathname.startsWith('/config/') && (req.method === 'GET' || req.method === 'HEAD')) return sendDoc(res, url.pathname)
   const file = req.method === 'GET' || req.method === 'HEAD' ? demoFile(url.pathname) : undefined
   if (file) {
     res.statusCode = 200

@@ -8,7 +8,7 @@ export const config = {
   uploadBaseUrl: (env.VITE_UPLOAD_BASE_URL as string | undefined) ?? '',
   /** ms, for every API call and every upload */
   requestTimeout: Number(env.VITE_REQUEST_TIMEOUT) || 60000,
-  privacyPolicyUrl: (env.VITE_PRIVACY_POLICY_URL as string | undefined) || '/docs/privacy.html',
-  userAgreementUrl: (env.VITE_USER_AGREEMENT_URL as string | undefined) || '/docs/agreement.html',
-  operationGuideUrl: (env.VITE_OPERATION_GUIDE_URL as string | undefined) || '/docs/guide.html',
+  privacyPolicyUrl: (env.VITE_PRIVACY_POLICY_URL as string | undefined) || '/config/app_privacy_policy.html',
+  userAgreementUrl: (env.VITE_USER_AGREEMENT_URL as string | undefined) || '/config/app_user_agreement.html',
+  operationGuideUrl: (env.VITE_OPERATION_GUIDE_URL as string | undefined) || '/config/app_operation_guide.html',
 }

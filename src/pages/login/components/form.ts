@@ -1,3 +1,4 @@
+import type { Ref } from 'vue'
 import { showToast } from '@/platform'
 
 /** A form message: no icon, 3000 ms. */
@@ -10,4 +11,16 @@ export function passes(rules: Array<[failed: boolean, message: string]>): boolea
   const failed = rules.find(([bad]) => bad)
   if (failed) notice(failed[1])
   return !failed
+}
+
+/** Sends with `busy` set. A failed request clears it (the request layer has shown why) and gives
+ *  undefined; otherwise the reply, boxed so that an empty reply still counts as sent. */
+export async function sendBusy<T>(busy: Ref<boolean>, send: () => Promise<T>): Promise<{ reply: T } | undefined> {
+  busy.value = true
+  try {
+    return { reply: await send() }
+  } catch {
+    busy.value = false
+    return undefined
+  }
 }

@@ -1,22 +1,17 @@
 import type { Ref } from 'vue'
 import { setStorage, switchTab } from '@/platform'
 import { useUserStore } from '@/store/user'
-import { notice } from './form'
+import { notice, sendBusy } from './form'
 
 export const HOME = '/pages/home/index/index'
 
 /** Sends a sign-in or a registration with `busy` set and opens the session of the reply's token:
  *  stored, put into the store, the user loaded in the background and the home tab shown. */
 export async function signIn(busy: Ref<boolean>, send: () => Promise<{ token?: unknown } | null | undefined>) {
-  busy.value = true
-  let token: unknown
-  try {
-    token = (await send())?.token
-  } catch {
-    busy.value = false // the request layer has shown why
-    return
-  }
+  const sent = await sendBusy(busy, send)
+  if (!sent) return
   busy.value = false
+  const token = sent.reply?.token
   // a reply without a token cannot sign anyone in
   if (typeof token !== 'string' || !token) {
     notice('登录失败，请稍后重试')
