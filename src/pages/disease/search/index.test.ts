@@ -136,10 +136,21 @@ describe('the results', () => {
     expect(pageEl().querySelector('.history')).toBeNull()
   })
 
-  it('a reply without patients shows the empty view', async () => {
-    await openSearch({ queryPatients: {} })
+  it.each([
+    ['without patients', {}],
+    ['with patients that are no list', { patients: '张建国' }],
+  ])('a reply %s shows the empty view', async (_name, reply) => {
+    await openSearch({ queryPatients: reply })
     await pressSearch()
+    expect(cards()).toHaveLength(0)
     expect(pageEl().querySelector('.empty-name')?.textContent).toBe('暂无数据')
+  })
+
+  it('a row without a name shows none, and its picture no abnormal mark', async () => {
+    await openSearch({ queryPatients: { patients: [{ ...inGroup, name: '', unReadCount: 2 }] } })
+    await pressSearch()
+    expect(cards()[0].querySelector('.name')?.textContent).toBe('')
+    expect(cards()[0].querySelector<HTMLImageElement>('.avatar-img')?.getAttribute('src')).toBe('/static/avatar/man.png')
   })
 
   it('a card opens the hub', async () => {
