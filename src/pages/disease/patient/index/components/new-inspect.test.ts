@@ -162,6 +162,20 @@ describe('lab tests and exams', () => {
     expect(query()).toMatchObject({ classifyId: '9201', type: 'edit', tableId: '502', mainId: '71' })
   })
 
+  it('an exam filter never narrows a lab-test table, and is still set on the way back', async () => {
+    const api = await crf()
+    await chooseTable('检查指标')
+    await tap(one('.evaluate-chip .picker-head'))
+    await pick('异常有临床意义')
+    await chooseTable('检验指标')
+    expect(api.last('getInspectItemDataList')?.query).toMatchObject({ classifyId: '9101' })
+    expect(api.last('getInspectItemDataList')?.query).not.toHaveProperty('evaluate')
+    expect(steps()).toHaveLength(2)
+    await chooseTable('检查指标')
+    expect(api.last('getInspectItemDataList')?.query).toMatchObject({ classifyId: '9201', evaluate: '异常有临床意义' })
+    expect(one('.evaluate-chip')?.textContent?.trim()).toBe('异常有临床意义')
+  })
+
   it('"录入数据" hands the table and classification to the entry page', async () => {
     await crf()
     await tap(all('.panes-tab')[1])

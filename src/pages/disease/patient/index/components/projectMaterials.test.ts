@@ -103,6 +103,21 @@ describe('project materials', () => {
     expect(texts('.material-date')).toEqual(['2024-03-02'])
   })
 
+  it('leaving a slow type for one without id asks nothing and shows the empty state', async () => {
+    const api = await materials({
+      getProjectDataType: { itemList: [...TYPES.itemList, { itemName: '未配置' }] },
+      getDrugProjectDatasApp: async ({ query: q }) => {
+        if (q.itemId === '2') await new Promise(() => undefined)
+        return { datas: UPLOADS[q.itemId] }
+      },
+    })
+    await tap(types()[1])
+    await tap(types()[3])
+    expect(itemIds(api)).toEqual(['1', '2'])
+    expect(one('.panes-title')?.textContent).toBe('未配置')
+    expect(one('.empty-name')?.textContent).toBe('暂无数据')
+  })
+
   it('failures: the uploads empty out; a failed type list leaves everything as it was', async () => {
     let fail = false
     await materials({

@@ -1,8 +1,11 @@
 import { onBeforeUnmount, ref } from 'vue'
 import { finishCycle, getCurrentTreatmentRegimen2, getLastTimeForRegimen } from '@/api/current-treatment'
-import { getCurrentPages, hideLoading, onShow, showLoading, showToast } from '@/platform'
+import { buildUrl, getCurrentPages, hideLoading, onShow, showLoading, showToast } from '@/platform'
+import { formatDate } from '@/utils/date'
 import { isRecord } from '@/utils/utils'
-import { has, type CurrentTreatment } from './treat-panels'
+import { ISO_DAY } from './card-dates'
+import { hasValue } from './records'
+import type { CurrentTreatment, TreatmentRegimen } from './treat-panels'
 
 // What the current-treatment cards share: loading what runs now with the earliest end date, the
 // end popup's date and follow-up choice, and sending an end request.
@@ -11,6 +14,15 @@ import { has, type CurrentTreatment } from './treat-panels'
 export type EndChoice = 0 | 1 | 2
 
 export const SURVIVAL_PAGE = '/pages/disease/follow/status'
+
+/** The whole course; a clinical-research studio has one history page for every family. */
+export const courseUrl = (folder: string, clinicalStudio: boolean) => (clinicalStudio ? '/pages/disease/clinical/history' : folder + '/history')
+
+/** The create page that adds a cycle to the regimen; none without a regimen or a page for its method. */
+export function cycleUrl(folder: string, page: string | undefined, regimen: TreatmentRegimen | null | undefined) {
+  if (!regimen || !hasValue(regimen.id) || !page) return undefined
+  return buildUrl(`${folder}/creat/${page}`, { regimenId: regimen.id, page: 'new', date: formatDate(regimen.treatmentBeginDate, ISO_DAY) })
+}
 
 export function useTreatmentCard(options: { relationId: () => unknown; beforeLoad?: () => void }) {
   const record = ref<CurrentTreatment>({})
@@ -30,7 +42,7 @@ export function useTreatmentCard(options: { relationId: () => unknown; beforeLoa
     }
     record.value = isRecord(reply) ? (reply as CurrentTreatment) : {}
     const regimenId = record.value.regimen?.id
-    if (!has(regimenId)) return
+    if (!hasValue(regimenId)) return
     try {
       const last = await getLastTimeForRegimen<{ lastBeginDate?: string } | null>({ regimenId })
       lastBeginDate.value = last?.lastBeginDate ?? undefined

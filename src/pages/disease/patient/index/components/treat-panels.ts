@@ -1,6 +1,7 @@
 import { formatDate } from '@/utils/date'
 import { getNsclcs, getRegions, treatmentMethodByCode } from '@/utils/treatment'
 import { isRecord, parseJson, sameId } from '@/utils/utils'
+import { hasValue } from './records'
 
 // What the current-treatment cards show: the server's record of what runs now, and the panels the
 // cards draw from it. The cards only map each panel's links to their actions.
@@ -118,14 +119,14 @@ export interface Panel {
 }
 
 export const has = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
-const text = (v: unknown) => (has(v) ? String(v) : '')
+const text = (v: unknown) => (hasValue(v) ? String(v) : '')
 const flag = (v: unknown) => v === true || sameId(v, 1) || v === 'true'
 
 /** A server date as "YYYY/MM/DD"; a text that is not a date is shown as it came. */
 export const showDay = (v: unknown) => formatDate(v, 'YYYY/MM/DD') || text(v)
 
 const row = (label: string, value: unknown): Row => ({ label, value: text(value) })
-const optional = (label: string, value: unknown): Row[] => (has(value) ? [row(label, value)] : [])
+const optional = (label: string, value: unknown): Row[] => (hasValue(value) ? [row(label, value)] : [])
 
 const LINE_NAMES = ['一线', '二线', '三线', '四线', '五线', '六线', '七线', '八线', '九线', '十线']
 const TUMOUR_TITLES = ['治疗', '新辅助治疗', '手术治疗', '辅助治疗', '放疗', '其它治疗']
@@ -139,7 +140,7 @@ export function regimenTitle(regimen: TreatmentRegimen, cli: boolean): string {
   }
   if (cli) return treatmentMethodByCode(method)?.name ?? ''
   const index = Number(method)
-  return has(method) && Number.isInteger(index) ? (TUMOUR_TITLES[index] ?? '') : ''
+  return hasValue(method) && Number.isInteger(index) ? (TUMOUR_TITLES[index] ?? '') : ''
 }
 
 const drugsOf = (c: Maybe<CycleDrug>) => (Array.isArray(c?.drugs) ? c.drugs.filter(isRecord) : [])
@@ -163,8 +164,8 @@ export function adviceShown(cycleBegin: unknown, radiotherapyBegin: unknown): bo
 function radiotherapyRows(r: RadiotherapyRecord): Row[] {
   return [
     row('放疗开始时间:', showDay(r.radiotherapyDate)),
-    ...optional('放疗结束时间:', has(r.endDate) ? showDay(r.endDate) : ''),
-    ...optional('放疗剂量:', has(r.dosage) ? `${r.dosage} gray` : ''),
+    ...optional('放疗结束时间:', hasValue(r.endDate) ? showDay(r.endDate) : ''),
+    ...optional('放疗剂量:', hasValue(r.dosage) ? `${r.dosage} gray` : ''),
     ...optional('放疗方式:', r.mode),
     ...optional('放疗部位:', r.bodyRegions),
   ]
@@ -186,7 +187,7 @@ function cyclePanel(t: CurrentTreatment, withDosage: boolean, clinicalStudio: bo
       ...drugs,
       ...(withDosage ? optional('用药剂量:', cycle.dosage) : []),
       row('本周期治疗时间:', showDay(cycle.beginDate)),
-      ...optional('预计下周期治疗时间:', has(cycle.nextTreatmentTime) ? showDay(cycle.nextTreatmentTime) : ''),
+      ...optional('预计下周期治疗时间:', hasValue(cycle.nextTreatmentTime) ? showDay(cycle.nextTreatmentTime) : ''),
     ],
     advice: adviceShown(cycle.beginDate, t.radiotherapy?.radiotherapyDate) ? { regimenId: t.regimen?.id, cycleId: cycle.id } : undefined,
   }
@@ -195,16 +196,16 @@ function cyclePanel(t: CurrentTreatment, withDosage: boolean, clinicalStudio: bo
 const emptyCycle = (): Panel => ({ key: 'empty-cycle', title: '当前治疗周期', links: [ADD_CYCLE], rows: [], empty: true })
 
 /** Whether the card has anything to show beside the empty view (lung-cancer and clinical-study cards). */
-export const hasCurrent = (t: CurrentTreatment) => has(t.regimen?.id) || has(t.operative?.regimenId)
+export const hasCurrent = (t: CurrentTreatment) => hasValue(t.regimen?.id) || hasValue(t.operative?.regimenId)
 
 /** The panels of the lung-cancer (`cli` false) and clinical-study (`cli` true) cards, top to bottom. */
 export function currentPanels(t: CurrentTreatment, cli: boolean, clinicalStudio: boolean): Panel[] {
   if (!hasCurrent(t)) return []
   const regimen = t.regimen ?? {}
-  const running = has(regimen.id)
+  const running = hasValue(regimen.id)
   const is = (...codes: number[]) => codes.some((c) => sameId(regimen.treatmentMethod, c))
   const radio = t.radiotherapy ?? {}
-  const radioApart = has(radio.id) && !is(4)
+  const radioApart = hasValue(radio.id) && !is(4)
   const panels: Panel[] = []
 
   if (running && is(5)) {
@@ -222,7 +223,7 @@ export function currentPanels(t: CurrentTreatment, cli: boolean, clinicalStudio:
   if (running && cycleMethods && !t.cycleDrug) panels.push(emptyCycle())
   if (t.cycleDrug) panels.push(cyclePanel(t, cli, clinicalStudio))
 
-  if (radioApart && !has(radio.endDate)) {
+  if (radioApart && !hasValue(radio.endDate)) {
     const links: PanelLink[] = !cli || running ? [{ text: '结束', action: 'end-radiotherapy' }, ...(t.cycleDrug ? [] : [ADD_CYCLE])] : []
     panels.push({ key: 'radiotherapy', title: '当前治疗:放疗', links, rows: radiotherapyRows(radio) })
   }
@@ -238,10 +239,10 @@ export function currentPanels(t: CurrentTreatment, cli: boolean, clinicalStudio:
     panels.push({ key: 'evaluation', title: '疗效评估', links: [{ text: '新建', action: 'add-evaluation' }], rows })
   }
 
-  if (radioApart && has(radio.endDate)) panels.push({ key: 'radiotherapy-ended', title: '放疗', links: [], rows: radiotherapyRows(radio) })
+  if (radioApart && hasValue(radio.endDate)) panels.push({ key: 'radiotherapy-ended', title: '放疗', links: [], rows: radiotherapyRows(radio) })
 
   const op = t.operative
-  if (op && has(op.regimenId)) {
+  if (op && hasValue(op.regimenId)) {
     const pathology = cli ? text(op.pathologicalTypeRegions) + text(op.pathologicalTypeNsclc) : '部位-' + getRegions(op.pathologicalTypeRegions) + getNsclcs(op.pathologicalTypeNsclc)
     panels.push({
       key: 'operation',
@@ -260,23 +261,23 @@ const HOME_KEYS = ['oxygenTherapy', 'rehabilitation', 'ventilatiion', 'otherTrea
 const RUNNING_KEYS = ['regimen', 'oxygenTherapy', 'ventilatiion', 'rehabilitation', 'otherTreatment'] as const
 
 /** Whether a drug regimen or a home treatment runs: the chronic card then offers "添加治疗". */
-export const chronicRunning = (t: CurrentTreatment) => RUNNING_KEYS.some((k) => has(t[k]?.id))
+export const chronicRunning = (t: CurrentTreatment) => RUNNING_KEYS.some((k) => hasValue(t[k]?.id))
 
-export const chronicHasCurrent = (t: CurrentTreatment) => chronicRunning(t) || has(t.radiotherapy?.id) || has(t.operative?.regimenId)
+export const chronicHasCurrent = (t: CurrentTreatment) => chronicRunning(t) || hasValue(t.radiotherapy?.id) || hasValue(t.operative?.regimenId)
 
 /** The methods already running, for the type page to hide: an other treatment also hides the
  *  code (5) under which the type page offers it. */
 export function runningMethods(t: CurrentTreatment): string[] {
   const records = [t.regimen, t.oxygenTherapy, t.radiotherapy, t.rehabilitation, t.ventilatiion, t.otherTreatment]
-  const codes = records.map((r) => r?.treatmentMethod).filter((m) => has(m) && !sameId(m, 0))
-  if (has(t.otherTreatment?.treatmentMethod)) codes.push(5)
+  const codes = records.map((r) => r?.treatmentMethod).filter((m) => hasValue(m) && !sameId(m, 0))
+  if (hasValue(t.otherTreatment?.treatmentMethod)) codes.push(5)
   return codes.map(String)
 }
 
 function chronicDrugs(json: unknown): string {
   return parseJson<unknown[]>(json, [])
     .filter(isRecord)
-    .map((d) => text(d.drugName) + (has(d.otherDrugs) ? '-' + text(d.otherDrugs) : ''))
+    .map((d) => text(d.drugName) + (hasValue(d.otherDrugs) ? '-' + text(d.otherDrugs) : ''))
     .join('；')
 }
 
@@ -293,11 +294,11 @@ export function chronicPanels(t: CurrentTreatment, clinicalStudio: boolean): Pan
   const regimen = t.regimen ?? {}
   const is = (...codes: number[]) => codes.some((c) => sameId(regimen.treatmentMethod, c))
   const panels: Panel[] = []
-  const running = has(regimen.id)
+  const running = hasValue(regimen.id)
   if (running && !is(2)) {
     panels.push({
       key: 'regimen',
-      title: has(regimen.treatmentName) ? text(regimen.treatmentName) : methodName(regimen.treatmentMethod),
+      title: hasValue(regimen.treatmentName) ? text(regimen.treatmentName) : methodName(regimen.treatmentMethod),
       links: [{ ...END, target: regimen }],
       rows: [
         row('治疗开始时间:', showDay(regimen.treatmentBeginDate)),
@@ -310,7 +311,7 @@ export function chronicPanels(t: CurrentTreatment, clinicalStudio: boolean): Pan
   if (t.cycleDrug) panels.push(cyclePanel(t, true, clinicalStudio))
   for (const key of HOME_KEYS) {
     const h = t[key]
-    if (!h || !has(h.id)) continue
+    if (!h || !hasValue(h.id)) continue
     panels.push({
       key,
       title: methodName(h.treatmentMethod),
