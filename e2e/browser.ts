@@ -1,13 +1,17 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { execSync } from 'node:child_process'
-import { inject } from 'vitest'
+import type { AddressInfo } from 'node:net'
+import { preview, type PreviewServer } from 'vite'
 
 // npm test hands the browser it found over in CHROMIUM_PATH; a run of its own looks on PATH.
 const executablePath = () => process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim()
 
-// One Chromium per test file, a fresh phone-sized context per app start.
+// One Chromium and one server of the production build per test file, a fresh phone-sized context
+// per app start. Each server has a demo backend of its own, so a file that moves a patient out of
+// the group cannot change the counts that a file running beside it sees.
 
 let browser: Browser | undefined
+let server: Promise<PreviewServer> | undefined
 
 export async function launch(): Promise<Browser> {
   browser ??= await chromium.launch({
@@ -21,9 +25,15 @@ export async function launch(): Promise<Browser> {
 export async function closeBrowser() {
   await browser?.close()
   browser = undefined
+  await (await server)?.close()
+  server = undefined
 }
 
-export const baseURL = () => inject('baseURL')
+async function baseURL(): Promise<string> {
+  server ??= preview({ mode: 'production', preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'error' })
+  const { port } = (await server).httpServer.address() as AddressInfo
+  return `http://127.0.0.1:${port}/`
+}
 
 export interface AppPage {
   page: Page
@@ -61,7 +71,7 @@ export async function openApp(
   }
   const page = await context.newPage()
   page.on('pageerror', (err) => console.error('[page error]', err.message))
-  await page.goto(baseURL() + (address ? '#/' + address : ''))
+  await page.goto((await baseURL()) + (address ? '#/' + address : ''))
   await page.waitForFunction(() => (window as any).__device?.pages().length > 0)
   const stack = () => page.evaluate(() => (window as any).__device.pages().map((p: string) => p.split('?')[0]) as string[])
   return {

@@ -27,7 +27,7 @@ describe('app frame in the browser', () => {
   it('switches all five tabs with their bars and keeps a hidden tab alive', async () => {
     const app = await openApp(TABS[0].route, signedIn)
     await waitForRoute(app, TABS[0].route)
-    for (const [i, tab] of [...TABS.entries()].reverse()) {
+    for (const tab of [...TABS].reverse()) {
       await app.page.locator('.tab-item', { hasText: tab.text }).click()
       await waitForRoute(app, tab.route)
       await expect(app.page.locator('.tab-item.active').textContent()).resolves.toContain(tab.text)
@@ -35,7 +35,6 @@ describe('app frame in the browser', () => {
       expect(bars, tab.route).toBe(tab.bar ? 1 : 0)
       if (tab.bar) await expect(app.visible('.nav-title').textContent()).resolves.toBe(tab.bar)
       expect(await app.page.locator('.tab-item').count()).toBe(5)
-      expect(i).toBeGreaterThanOrEqual(0)
     }
     // every tab visited is still mounted, hidden, and was loaded once
     expect(await app.page.locator('.page-frame').count()).toBe(5)
@@ -102,6 +101,24 @@ describe('app frame in the browser', () => {
     await app.page.goBack()
     await waitForRoute(app, 'pages/disease/search/index')
     expect(await app.stack()).toEqual(['pages/disease/search/index'])
+    await app.close()
+  })
+
+  it('stays a phone-wide column in the middle of a wide screen, with rpx measured against it', async () => {
+    const app = await openApp('pages/disease/search/index', { ...signedIn, width: 1280, height: 800, mobile: false })
+    await waitForRoute(app, 'pages/disease/search/index')
+    const seen = await app.page.evaluate(async () => {
+      const column = document.querySelector('.app-column')!
+      const probe = column.appendChild(document.createElement('div'))
+      probe.className = 'g-w-360'
+      const { left, width } = column.getBoundingClientRect()
+      // the sheets as shipped: a length left in rpx would be dropped by the browser unseen
+      const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
+      const css = (await Promise.all(links.map((l) => fetch(l.href).then((r) => r.text())))).join('')
+      return { left, width, probe: probe.getBoundingClientRect().width, leftInRpx: css.match(/\drpx\b/g) ?? [], inColumnUnits: css.includes('var(--rpx)') }
+    })
+    // 750 rpx are the column's 500 px
+    expect(seen).toEqual({ left: 390, width: 500, probe: 240, leftInRpx: [], inColumnUnits: true })
     await app.close()
   })
 

@@ -121,7 +121,7 @@ describe('push', () => {
 })
 
 describe('badge', () => {
-  it('refreshes on app show and hide only while a token is stored', async () => {
+  it('refreshes on app show and hide and on a received message only while a token is stored', async () => {
     const api = useApi({
       getPersonalInformation: { doctor },
       myStudios: { studios },
@@ -133,10 +133,13 @@ describe('badge', () => {
     appShow()
     await flush()
     expect(api.of('getAppTotalCount')).toHaveLength(before + 2)
+    push.receive({ payload: { title: '新消息', content: '…' } })
+    await flush()
+    expect(api.of('getAppTotalCount')).toHaveLength(before + 3)
     localStorage.removeItem('token')
     appShow()
     await flush()
-    expect(api.of('getAppTotalCount')).toHaveLength(before + 2)
+    expect(api.of('getAppTotalCount')).toHaveLength(before + 3)
     await navigateTo('/pages/disease/search/index')
   })
 })

@@ -143,8 +143,8 @@ describe('page stack', () => {
     await navigateTo(buildUrl(`/${A}`, { name: '张三&id=9', pct: '50%', plain: 'a b' }))
     expect(topPage()?.query).toEqual({ name: '张三&id=9', pct: '50%', plain: 'a b' })
     // a page written by hand with a stray "%" keeps it as typed
-    await navigateTo(`/${B}?v=100%&w=%E5%BC%A0`)
-    expect(topPage()?.query).toEqual({ v: '100%', w: '张' })
+    await navigateTo(`/${B}?v=100%&w=%E5%BC%A0&x=5%%E5%BC%A0%zz`)
+    expect(topPage()?.query).toEqual({ v: '100%', w: '张', x: '5%张%zz' })
   })
 
   it('mirrors the top page in the address and starts at an address', async () => {

@@ -13,7 +13,7 @@ import {
   closeModal,
   previewImage,
 } from './feedback'
-import { device, getSystemInfo, push, resetDevice, setBadge } from './device'
+import { chooseImage, device, getSystemInfo, push, resetDevice, setBadge, setClipboardData, setImagePicker } from './device'
 import { encodeQueryValue, resolveUrl, buildUrl } from './url'
 
 afterEach(() => {
@@ -130,6 +130,42 @@ describe('device', () => {
     const info = getSystemInfo()
     expect(info.appVersionCode).toBe(133)
     expect(['android', 'ios', 'web']).toContain(info.platform)
+  })
+
+  it.each([
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Mobile/15E148', 'ios', 'apple'],
+    ['Mozilla/5.0 (Linux; Android 12; NOH-AN00 Build/HUAWEINOH-AN00) Mobile', 'android', 'huawei'],
+    ['Mozilla/5.0 (Linux; Android 13; Pixel 7) Mobile', 'android', ''],
+    ['Mozilla/5.0 (X11; Linux x86_64) Chrome/120.0', 'web', ''],
+  ])('tells the platform and brand from %s', (ua, platform, brand) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua)
+    try {
+      expect(getSystemInfo()).toMatchObject({ platform, brand })
+    } finally {
+      vi.restoreAllMocks()
+    }
+  })
+
+  it('hands out local paths of the chosen pictures, and fails when the choice is cancelled', async () => {
+    const asked: unknown[] = []
+    setImagePicker(async (options) => {
+      asked.push(options)
+      return [new File(['x'], 'a.jpg', { type: 'image/jpeg' })]
+    })
+    const paths = await chooseImage({ count: 1, sourceType: ['camera'] })
+    await chooseImage()
+    expect(asked).toEqual([
+      { count: 1, sourceType: ['camera'] },
+      { count: 9, sourceType: ['album', 'camera'] },
+    ])
+    expect(paths).toEqual([expect.stringMatching(/^blob:/)])
+    setImagePicker(() => Promise.reject(new Error('chooseImage:fail cancel')))
+    await expect(chooseImage()).rejects.toThrow('cancel')
+  })
+
+  it('keeps the copied text even where the clipboard is refused', async () => {
+    await setClipboardData('138****5678')
+    expect(device.clipboard).toBe('138****5678')
   })
 
   it('delivers taps and received messages and keeps one covered local notification', () => {

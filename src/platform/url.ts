@@ -9,12 +9,16 @@ export function encodeQueryValue(value: unknown): string {
   return text.replace(RESERVED, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'))
 }
 
+/** Decodes each run of %XX sequences on its own, so a stray "%" stays as typed and the rest still
+ *  decodes. */
 export function decodeQueryValue(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text // a stray "%" stays as typed
-  }
+  return text.replace(/(?:%[0-9a-f]{2})+/gi, (run) => {
+    try {
+      return decodeURIComponent(run)
+    } catch {
+      return run
+    }
+  })
 }
 
 /** Joins a query record into "a=1&b=2"; absent values become empty text. */

@@ -128,6 +128,7 @@ describe('the 401 sequence', () => {
   }
 
   it('forgets everything, shows the message and leaves only the sign-in page; the caller never completes', async () => {
+    const initial = { ...useUserStore().$state } // every setter replaces its field whole
     await signedIn()
     answer(json({ errorCode: 500, status: 401, msg: '登录已过期' }))
     showLoading({ mask: true }) // a page's own mask goes too
@@ -135,7 +136,7 @@ describe('the 401 sequence', () => {
     expect(await outcome(call)).toBe('pending')
     await settled()
     expect(localStorage.length).toBe(0)
-    expect(useUserStore().$state).toEqual(INITIAL_USER)
+    expect(useUserStore().$state).toEqual(initial)
     expect(usePatientStore().idInfo).toEqual({})
     expect(toasts()).toEqual([{ title: '登录已过期', icon: 'none', duration: 3000 }])
     expect(feedback.loading.visible).toBe(false)
@@ -185,19 +186,6 @@ describe('the 401 sequence', () => {
   })
 })
 
-const INITIAL_USER = {
-  token: '',
-  userinfo: {},
-  studios: [],
-  myStudioList: [],
-  defaultStudio: { id: undefined, diseaseId: undefined },
-  projects: [],
-  authority: {},
-  crcPerson: undefined,
-  projectGroupList: undefined,
-  unreadMessageCount: undefined,
-}
-
 describe('transport failures', () => {
   it('shows "后端接口连接异常" for a failed connection, with the toast default duration', async () => {
     answer(() => HttpResponse.error())
@@ -221,6 +209,7 @@ describe('the captcha calls', () => {
   it.each([
     ['/biz', 'http://localhost/captchaGet'],
     ['https://gw.example/hospital/biz', 'https://gw.example/hospital/captchaGet'],
+    ['http://biz/bizapp/biz', 'http://biz/bizapp/captchaGet'],
   ])('leave out "/biz" and the API prefix (base %s)', async (base, expected) => {
     config.apiBaseUrl = base
     const seen = answer(json({ repCode: '0000', repData: { token: 'p' } }))

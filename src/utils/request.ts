@@ -138,7 +138,8 @@ export async function request<T = any>(options: RequestOptions): Promise<T> {
   const sentIn = sessionMark()
   const captcha = captchaPaths.includes(url)
   let address = config.apiBaseUrl + url
-  if (captcha) address = address.replace('/biz', '')
+  // the path segment "/biz", not the first such text: the host may be called "biz" too
+  if (captcha) address = address.replace(/(?<!\/)\/biz(?=\/)/, '')
 
   const system = getSystemInfo()
   const headers: Record<string, string> = { platform: system.platform, 'App-Version': String(system.appVersionCode) }
