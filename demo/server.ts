@@ -34,7 +34,7 @@ async function sendDoc(res: ServerResponse, pathname: string) {
     return res.end('文档不存在')
   }
   res.statusCode = 200
-  res.setHeader('Content-Type', 'text/html; charset=utf-8')
+  res.setHeader('Content-Type', file.endsWith('.css') ? 'text/css; charset=utf-8' : 'text/html; charset=utf-8')
   res.end(await readFile(file))
 }
 
