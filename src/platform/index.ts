@@ -47,6 +47,7 @@ export {
   getOpenerEventChannel,
   setNavigationBarTitle,
   setNavigationBarColor,
+  setPageTimeout,
   type PageEntry,
 } from './pages'
 export { onLaunch, onAppShow, onAppHide } from './app'

@@ -13,6 +13,7 @@ import {
   onShow,
   onUnload,
   pressBack,
+  setPageTimeout,
   redirectTo,
   reLaunch,
   setPageComponent,
@@ -261,6 +262,34 @@ describe('back press', () => {
     ;(pageEl().querySelector('.nav-back') as HTMLElement).click()
     await flush()
     expect(routes()).toEqual([A])
+  })
+})
+
+describe('page-bound timers', () => {
+  it('runs on its page, and is cancelled when that page hides or closes', async () => {
+    const fired: string[] = []
+    setPageComponent(
+      B,
+      defineComponent({
+        setup() {
+          onLoad((q) => setPageTimeout(() => fired.push(`B${q.n}`), 10))
+          return () => h('div')
+        },
+      }),
+    )
+    await mountApp(HOME, bare)
+    await navigateTo(`/${B}?n=1`)
+    await new Promise((r) => setTimeout(r, 30))
+    expect(fired).toEqual(['B1'])
+    // closed before it fires
+    await navigateTo(`/${B}?n=2`)
+    await navigateBack()
+    // hidden under another page before it fires
+    await navigateTo(`/${B}?n=3`)
+    await navigateTo(`/${A}`)
+    await new Promise((r) => setTimeout(r, 30))
+    expect(fired).toEqual(['B1'])
+    setPageComponent(B, undefined)
   })
 })
 

@@ -148,6 +148,35 @@ function fire(entry: PageEntry, name: HookName, ...args: unknown[]): unknown[] {
   }
 }
 
+// Page-bound timers: a delayed action ("go back 3000 ms after saving") belongs to the page that set it
+// and dies when that page hides or closes, so it can never close pages that are not its own.
+const pageTimers = new WeakMap<PageEntry, Set<ReturnType<typeof setTimeout>>>()
+
+function clearPageTimers(entry: PageEntry) {
+  const timers = pageTimers.get(entry)
+  if (!timers) return
+  for (const t of timers) clearTimeout(t)
+  timers.clear()
+}
+
+/** Runs `fn` after `ms` unless the calling page hides or unloads first; returns a cancel function. */
+export function setPageTimeout(fn: () => void, ms: number): () => void {
+  const entry = currentEntry()
+  if (!entry) return () => undefined
+  let timers = pageTimers.get(entry)
+  if (!timers) pageTimers.set(entry, (timers = new Set()))
+  const set = timers
+  const t = setTimeout(() => {
+    set.delete(t)
+    fn()
+  }, ms)
+  set.add(t)
+  return () => {
+    clearTimeout(t)
+    set.delete(t)
+  }
+}
+
 function show(entry: PageEntry) {
   if (entry.shown) return
   entry.shown = true
@@ -157,13 +186,13 @@ function show(entry: PageEntry) {
 function hide(entry: PageEntry | undefined) {
   if (!entry || !entry.shown) return
   entry.shown = false
+  clearPageTimers(entry)
   fire(entry, 'hide')
 }
 
 function unload(entry: PageEntry) {
-  if (entry.shown) {
-    entry.shown = false
-  }
+  entry.shown = false
+  clearPageTimers(entry)
   fire(entry, 'unload')
   entry.loaded = false
 }
