@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { server } from '@/test/server'
 import * as account from './account'
+import * as arrange from './arrange'
 import * as captcha from './captcha'
 import * as diagnosis from './diagnosis'
 import * as examination from './examination'
@@ -104,6 +105,14 @@ const CATALOGUE: Array<[string, 'GET' | 'POST', Sends?]> = [
   ['getTreatmentDetail', 'GET'],
   ['updateTreatmentRegimenBase', 'POST'],
   ['getProjectGroupByRelation', 'GET'],
+  // work arrangement
+  ['getReturnBackDates2', 'GET'],
+  ['getPatientsForReturnToday2', 'GET'],
+  ['comfirmTreatment', 'POST'],
+  ['remindReturn', 'POST'],
+  ['getNotepadList', 'GET'],
+  ['saveNotepad', 'POST'],
+  ['deleteNotepad', 'POST'],
   // called by the sign-in, registration, password and captcha code pages
   ['login', 'POST'],
   ['register', 'POST'],
@@ -113,7 +122,7 @@ const CATALOGUE: Array<[string, 'GET' | 'POST', Sends?]> = [
 ]
 
 const PREFIX = '/biz/modularity/project1710156146227111/'
-const wrappers: Record<string, unknown> = { ...account, captcha, ...diagnosis, ...examination, ...home, ...patients, ...treatment }
+const wrappers: Record<string, unknown> = { ...account, ...arrange, captcha, ...diagnosis, ...examination, ...home, ...patients, ...treatment }
 delete wrappers.captcha
 Object.assign(wrappers, captcha)
 

@@ -26,6 +26,15 @@ export const treatmentMethods: readonly TreatmentMethod[] = [
   { value: '11', name: '其它治疗', show: false, path: 'other' },
 ]
 
+/** Line names by treatment line: line 1 is lineNames[0]. */
+export const lineNames: readonly string[] = ['一线', '二线', '三线', '四线', '五线', '六线', '七线', '八线', '九线', '十线']
+
+/** A line therapy's title: line 2 reads 二线治疗; without a known line it is 线数治疗. */
+export function lineTitle(stage: unknown): string {
+  const line = Number(stage)
+  return Number.isInteger(line) && line >= 1 && line <= lineNames.length ? lineNames[line - 1] + '治疗' : '线数治疗'
+}
+
 /** By code: a regimen's treatmentMethod 6 finds "6". */
 export const treatmentMethodByCode = (code: unknown) => treatmentMethods.find((m) => sameId(m.value, code))
 

@@ -1,5 +1,5 @@
 import { formatDate } from '@/utils/date'
-import { getNsclcs, getRegions, treatmentMethodByCode } from '@/utils/treatment'
+import { getNsclcs, getRegions, lineTitle, treatmentMethodByCode } from '@/utils/treatment'
 import { isRecord, parseJson, sameId } from '@/utils/utils'
 import { hasValue } from './records'
 
@@ -128,16 +128,12 @@ export const showDay = (v: unknown) => formatDate(v, 'YYYY/MM/DD') || text(v)
 const row = (label: string, value: unknown): Row => ({ label, value: text(value) })
 const optional = (label: string, value: unknown): Row[] => (hasValue(value) ? [row(label, value)] : [])
 
-const LINE_NAMES = ['一线', '二线', '三线', '四线', '五线', '六线', '七线', '八线', '九线', '十线']
 const TUMOUR_TITLES = ['治疗', '新辅助治疗', '手术治疗', '辅助治疗', '放疗', '其它治疗']
 
 /** The title of a regimen panel; the clinical-study card names methods by `treatmentMethods`. */
 export function regimenTitle(regimen: TreatmentRegimen, cli: boolean): string {
   const method = regimen.treatmentMethod
-  if (sameId(method, 0)) {
-    const stage = Number(regimen.treatmentStage)
-    return Number.isInteger(stage) && stage >= 1 && stage <= 10 ? LINE_NAMES[stage - 1] + '治疗' : '线数治疗'
-  }
+  if (sameId(method, 0)) return lineTitle(regimen.treatmentStage)
   if (cli) return treatmentMethodByCode(method)?.name ?? ''
   const index = Number(method)
   return hasValue(method) && Number.isInteger(index) ? (TUMOUR_TITLES[index] ?? '') : ''
