@@ -75,7 +75,7 @@ describe('the work arrangement in the browser', () => {
     const names = await app.visible('.arrange-row .name').allTextContents()
     await app.visible('.arrange-row').nth(1).click()
     await app.visible('.arrange-row').nth(0).click()
-    await app.visible('.arrange-btn', { hasText: '确认治疗' }).click()
+    await app.visible('.arrange-btn').filter({ hasText: '确认治疗' }).click()
     const popup = app.page.locator('.date-popup:visible')
     await expect(popup.locator('.chip').allTextContents()).resolves.toEqual(names.slice(0, 2))
     await popup.locator('.date-btn', { hasText: '提交' }).click()

@@ -15,7 +15,7 @@ export const deleteNotepad = post('deleteNotepad')
 
 /** The regimen of a patient due back. */
 export interface ReturnRegimen {
-  drugs?: { schemeName?: string }[] | null
+  drugs?: { schemeName?: string | null }[] | null
   treatmentMethod?: number | string | null
   treatmentStage?: number | string | null
   cycleNumber?: number | string | null

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { regimenText, returnMarks } from './arrange'
 
 describe('regimenText', () => {
-  const drugs = (...names: unknown[]) => names.map((schemeName) => ({ schemeName }))
+  const drugs = (...names: (string | null)[]) => names.map((schemeName) => ({ schemeName }))
   it.each([
     // clinical-research studios name the method
     [true, { treatmentMethod: 0, treatmentStage: 1 }, '一线治疗'],
