@@ -94,16 +94,23 @@ describe('the notepad', () => {
     expect(toastText()).toBe('添加成功')
     expect(lines()).toEqual([['08:00', '晨会改到九点']])
 
-    // moved by the calendar to the next day
+    // another time, and moved by the calendar to the next day
     const marks = marksCalls(api)
     await click(el().querySelector('.note-line'))
+    await click(editor().querySelectorAll('.editor-field')[1])
+    const picker = [...document.querySelectorAll<HTMLElement>('.van-time-picker, .van-picker')].find((p) => p.closest<HTMLElement>('.van-popup')?.style.display !== 'none')!
+    const hours = picker.querySelectorAll('.van-picker-column')[0]
+    await click([...hours.querySelectorAll('.van-picker-column__item')].find((i) => i.textContent?.trim() === '09'))
+    await click(picker.querySelector('.van-picker__confirm'))
+    expect(field(1)).toBe('09:00')
+
     await click(editor().querySelector('.editor-field'))
     const calendar = [...document.querySelectorAll<HTMLElement>('.van-calendar')].find((c) => !c.closest('.calendar-card') && c.closest<HTMLElement>('.van-popup')?.style.display !== 'none')!
     await click([...calendar.querySelectorAll('.van-calendar__day')].find((d) => d.textContent?.trim() === '6'))
     await click(calendar.querySelector('.van-calendar__confirm'))
     expect(field(0)).toBe('2024-03-06')
     await click(headButton('保存'))
-    expect(api.last('saveNotepad')?.body).toMatchObject({ id: 1, recordDate: '2024-03-06' })
+    expect(api.last('saveNotepad')?.body).toMatchObject({ id: 1, recordDate: '2024-03-06', recordTime: '09:00' })
     expect(lines()).toEqual([])
     expect(marksCalls(api)).toBe(marks + 1)
   })
