@@ -51,7 +51,7 @@ describe('the treatment course pages in the browser', () => {
     await waitForRoute(app, 'pages/disease/search/index')
     await app.visible('.search-input').fill(name)
     await app.visible('.search-btn').click()
-    await app.visible('.result .card', { hasText: name }).first().click()
+    await app.visible('.result .card').filter({ hasText: name }).first().click()
     await waitForRoute(app, HUB)
 
     await app.visible('.hub-header .van-tab').filter({ hasText: '治疗记录' }).click()
