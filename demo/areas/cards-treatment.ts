@@ -9,7 +9,7 @@ import { sees, signedIn } from '../session.ts'
 const NOT_FOUND = '患者不存在或无权查看'
 const NO_RECORD = '治疗记录不存在'
 
-interface Regimen {
+export interface Regimen {
   id: number
   treatmentMethod: number
   treatmentStage?: number
@@ -22,9 +22,11 @@ interface Regimen {
   hasCycle: boolean
   treatmentDrugs?: string
   drugDosage?: string
+  /** "history": entered afterwards */
+  type?: string
 }
 
-interface Cycle {
+export interface Cycle {
   id: number
   regimenId: number
   cycleNumber: number
@@ -32,11 +34,15 @@ interface Cycle {
   nextTreatmentTime?: string
   studyDrugs?: string
   dosage?: string
-  drugs: { name: string; schemeName: string }[]
+  /** a saved cycle keeps its drugs' ids and free texts too */
+  drugs: { name: string; schemeName: string; drugId?: unknown; schemeId?: unknown; otherDrugs?: string }[]
+  cycleInterval?: number
+  lastOne?: boolean
+  remark?: string
   finished: boolean
 }
 
-interface Radiotherapy {
+export interface Radiotherapy {
   id: number
   regimenId: number
   radiotherapyDate: string
@@ -46,7 +52,7 @@ interface Radiotherapy {
   bodyRegions: string
 }
 
-interface Operative {
+export interface Operative {
   regimenId: number
   operationTime: string
   operationMode: string
@@ -55,7 +61,7 @@ interface Operative {
   pictures: string
 }
 
-interface Evaluation {
+export interface Evaluation {
   id: number
   regimenId: number
   evaluationDate: string
@@ -65,19 +71,20 @@ interface Evaluation {
 }
 
 /** Home oxygen (8), non-invasive ventilation (9), rehabilitation (10), other treatments (11). */
-interface HomeTreatment {
+export interface HomeTreatment {
   id: number
   treatmentMethod: 8 | 9 | 10 | 11
   beginDate: string
   remark?: string
   method?: string
   treatmentName?: string
+  typeCode?: number
   state: number
   treatmentEndDate?: string
   deleted?: boolean
 }
 
-interface Course {
+export interface Course {
   regimens: Regimen[]
   cycles: Cycle[]
   radiotherapies: Radiotherapy[]
@@ -111,12 +118,12 @@ const daysAgo = (n: number) => {
   d.setDate(d.getDate() - n)
   return iso(d)
 }
-const addDays = (day: string, n: number) => {
+export const addDays = (day: string, n: number) => {
   const d = new Date(day + 'T00:00:00')
   d.setDate(d.getDate() + n)
   return iso(d)
 }
-const isDay = (v: unknown): v is string => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) && !Number.isNaN(Date.parse(v))
+export const isDay = (v: unknown): v is string => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) && !Number.isNaN(Date.parse(v))
 const months = (from: string, to: string) => Math.round(((Date.parse(to) - Date.parse(from)) / 86400000 / 30.44) * 10) / 10
 
 // --- the sample courses ---------------------------------------------------------------------
@@ -328,13 +335,13 @@ export function courseOf(r: DemoRelation): Course {
 
 // --- lookups ------------------------------------------------------------------------------------
 
-function relationOf(account: Account, relationId: unknown) {
+export function relationOf(account: Account, relationId: unknown) {
   const relation = db.relations.find((r) => String(r.id) === String(relationId))
   return relation && sees(account, relation) ? relation : undefined
 }
 
 /** The relation whose course holds the row `find` picks, among the relations the account sees. */
-function owning<T>(account: Account, find: (c: Course) => T | undefined): { r: DemoRelation; c: Course; row: T } | undefined {
+export function owning<T>(account: Account, find: (c: Course) => T | undefined): { r: DemoRelation; c: Course; row: T } | undefined {
   for (const r of db.relations) {
     if (!sees(account, r)) continue
     const c = courseOf(r)

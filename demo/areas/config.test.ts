@@ -42,7 +42,7 @@ describe('the filter configuration', () => {
     expect(crizotinib).toHaveLength(2)
     expect(crizotinib[0].drugId).toBe(crizotinib[1].drugId)
     expect(crizotinib[0].id).not.toBe(crizotinib[1].id)
-    expect(drugs.noClassifyDrugs[0]).toMatchObject({ drugName: '其他靶向药物', customizable: true })
+    expect(drugs.noClassifyDrugs[0]).toMatchObject({ drugName: '其他靶向药物', customizable: true, schemeId: 501 })
     expect((await ask('getSchemeDrugs', { schemeId: 1 })).data).toEqual({ classifies: [], noClassifyDrugs: [] })
   })
 })

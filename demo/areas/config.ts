@@ -198,7 +198,7 @@ const drugIds = new Map([...new Set(drugNames)].map((name, i) => [name, 9001 + i
 /** A scheme's drugs as getSchemeDrugs gives them; entry ids are unique per scheme and class. */
 function schemeDrugs(s: SchemeSource) {
   let n = 0
-  const entry = (name: string) => ({ id: s.id * 100 + ++n, drugId: drugIds.get(name), drugName: name, customizable: name.startsWith('其他') })
+  const entry = (name: string) => ({ id: s.id * 100 + ++n, drugId: drugIds.get(name), drugName: name, schemeId: s.id, customizable: name.startsWith('其他') })
   return {
     classifies: s.classes.map(([name, drugs], i) => ({ id: s.id * 10 + i, name, drugs: drugs.map(entry) })),
     noClassifyDrugs: (s.loose ?? []).map(entry),

@@ -1,23 +1,10 @@
 import { get, post } from './endpoint'
 
+export type { TreatmentScheme, TreatmentType } from '@/utils/treatment'
+
 // Treatments, efficacy evaluations and advice reminders.
 
 type Id = number | string
-
-/** A treatment type of a chronic disease (getTreatmentTypeConfig's treatmentTypeList). */
-export interface TreatmentType {
-  typeCode: number
-  typeName: string
-  /** the create page under pages/disease/newtreat_other/creat */
-  typePath?: string
-  /** the method code that records of this type carry */
-  treatmentMethod?: number | string
-}
-
-export interface TreatmentScheme {
-  id: Id
-  name?: string
-}
 
 /** A drug of a scheme; `id` is the entry's own id, `drugId` the drug's. */
 export interface SchemeDrug {
@@ -73,3 +60,14 @@ export const getAdviceRemindTemplateForRegimen = get('getAdviceRemindTemplateFor
 export const getTreatmentDetail = get('getTreatmentDetail')
 export const updateTreatmentRegimenBase = post('updateTreatmentRegimenBase')
 export const getProjectGroupByRelation = get('getProjectGroupByRelation')
+export const getAllTreatmentRegimens2 = get('getAllTreatmentRegimens2')
+export const getPatientFirstDrugTimeApp = get('getPatientFirstDrugTimeApp')
+export const saveOxygenTherapy = post('saveOxygenTherapy')
+export const savePulmonaryRehabilitation = post('savePulmonaryRehabilitation')
+export const saveNoninvasiveVentilation = post('saveNoninvasiveVentilation')
+export const saveOtherTreatment = post('saveOtherTreatment')
+export const deleteOperableTreatment = post('deleteOperableTreatment')
+// the older plan pages
+export const getRegimenHistories = get('getRegimenHistories')
+export const getDrugCycleListByRegimen = get('getDrugCycleListByRegimen')
+export const getRegimenAndEvaluations = get('getRegimenAndEvaluations')

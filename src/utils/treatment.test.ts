@@ -1,5 +1,21 @@
 import { describe, expect, it } from 'vitest'
-import { getNsclcs, getRegions, treatmentMethodByCode, treatmentMethodByName, treatmentMethods } from './treatment'
+import {
+  drugText,
+  endText,
+  getNsclcs,
+  getRegions,
+  lineLabel,
+  lineNames,
+  nextCycleDay,
+  pathologyText,
+  queryValue,
+  readDrugs,
+  schemeText,
+  showDay,
+  treatmentMethodByCode,
+  treatmentMethodByName,
+  treatmentMethods,
+} from './treatment'
 
 describe('treatmentMethods', () => {
   it('keeps the twelve methods in order, four offered to clinical-research studios', () => {
@@ -56,7 +72,119 @@ describe('pathology text', () => {
   })
 
   it('reads an operation as the pages show it', () => {
-    const text = '部位-' + getRegions('["R1","R2"]') + getNsclcs('[{"type":"T","value":"V1"},{"type":"T","value":"V2"}]')
-    expect(text).toBe('部位-R1-R2；T-V1-V2')
+    expect(pathologyText('["R1","R2"]', '[{"type":"T","value":"V1"},{"type":"T","value":"V2"}]')).toBe('部位-R1-R2；T-V1-V2')
+    expect(pathologyText('', null)).toBe('部位-')
+  })
+})
+
+describe('line names', () => {
+  it('maps picker index i to line i + 1', () => {
+    expect(lineNames).toHaveLength(10)
+    expect([lineNames[0], lineNames[9]]).toEqual(['一线', '十线'])
+  })
+
+  it.each([
+    [3, '三线治疗'],
+    ['10', '十线治疗'],
+    [1, '一线治疗'],
+    [null, '线数治疗'],
+    [undefined, '线数治疗'],
+    ['', '线数治疗'],
+    [0, '线数治疗'],
+    [11, '线数治疗'],
+    [2.5, '线数治疗'],
+  ])('stage %j is %s', (stage, label) => {
+    expect(lineLabel(stage)).toBe(label)
+  })
+})
+
+describe('cycle texts', () => {
+  const drugs = [
+    { therapeuticName: '培美曲塞', name: 'A', schemeName: 'PC方案' },
+    { therapeuticName: '卡铂', name: 'B', schemeName: 'PC方案' },
+    { therapeuticName: '帕博利珠单抗', name: 'C', schemeName: '免疫治疗' },
+    { therapeuticName: '', schemeName: '' },
+  ]
+
+  it.each([
+    [drugs, 'PC方案+免疫治疗'],
+    [[drugs[2], drugs[0], drugs[2]], '免疫治疗+PC方案'],
+    [[], ''],
+    [undefined, ''],
+    ['PC方案', ''],
+    [[null, 7, { schemeName: 'X' }], 'X'],
+  ])('schemes of %j: %j', (list, text) => {
+    expect(schemeText(list)).toBe(text)
+  })
+
+  it.each([
+    [{ drugs }, undefined, '培美曲塞；卡铂；帕博利珠单抗'],
+    [{ drugs, studyDrugs: 'QV-217片 200mg' }, undefined, 'QV-217片 200mg'],
+    [{ drugs, studyDrugs: '' }, undefined, '培美曲塞；卡铂；帕博利珠单抗'],
+    [{ drugs }, 'name' as const, 'A；B；C'],
+    [{ drugs: 'x' }, undefined, ''],
+  ])('drugs of %j by %s: %j', (cycle, key, text) => {
+    expect(drugText(cycle, key)).toBe(text)
+  })
+
+  it.each([
+    ['2024-01-30', '21', '2024/02/20'],
+    ['2024-01-30', 21, '2024/02/20'],
+    ['2024-02-20 08:00:00', '10', '2024/03/01'],
+    ['2024-01-30', '0', '2024/01/30'],
+    ['2024-01-30', '', ''],
+    ['2024-01-30', null, ''],
+    ['2024-01-30', 'abc', ''],
+    ['', '21', ''],
+    [undefined, '21', ''],
+  ])('next day after %j and %j: %j', (begin, interval, text) => {
+    expect(nextCycleDay(begin, interval)).toBe(text)
+  })
+})
+
+describe('dates shown', () => {
+  it.each([
+    ['2024-03-01', '2024/03/01'],
+    ['2024-03-01 10:00:00', '2024/03/01'],
+    ['三月', '三月'],
+    [null, ''],
+  ])('%j shows as %j', (v, text) => {
+    expect(showDay(v)).toBe(text)
+  })
+
+  it.each([
+    [3, '2024-05-01', '2024/05/01'],
+    ['3', null, '--'],
+    [1, '2024-05-01', '治疗进行中'],
+    ['2', undefined, '治疗进行中'],
+    [undefined, '2024-05-01', '2024/05/01'],
+    ['', '', '--'],
+    [null, undefined, '--'],
+  ])('state %j with end %j: %s', (state, end, text) => {
+    expect(endText(state, end)).toBe(text)
+  })
+})
+
+describe('course queries and hand-over', () => {
+  it.each([
+    ['5', '5'],
+    ['0', '0'],
+    ['', undefined],
+    ['null', undefined],
+    ['undefined', undefined],
+    [undefined, undefined],
+  ])('a value of %j reads %j', (v, expected) => {
+    expect(queryValue(v === undefined ? {} : { regimenId: v }, 'regimenId')).toBe(expected)
+  })
+
+  it.each([
+    ['[{"drugId":1,"drugName":"A"},{"drugId":"2"}]', [{ drugId: 1, drugName: 'A' }, { drugId: '2' }]],
+    ['[{"drugName":"no id"},null,3,{"drugId":4}]', [{ drugId: 4 }]],
+    ['{"drugId":1}', []],
+    ['[{bad', []],
+    [[{ drugId: 1 }], []],
+    [undefined, []],
+  ])('drugs from %j', (text, drugs) => {
+    expect(readDrugs(text)).toEqual(drugs)
   })
 })

@@ -1,6 +1,6 @@
 import type { ReturnRegimen } from '@/api/arrange'
 import { isRecord, sameId } from '@/utils/utils'
-import { lineTitle, treatmentMethodByCode } from '@/utils/treatment'
+import { lineLabel, treatmentMethodByCode } from '@/utils/treatment'
 
 // What the work-arrangement tab and the confirmation page share: the regimen text of a row and the
 // calendar marks of a month.
@@ -9,7 +9,7 @@ import { lineTitle, treatmentMethodByCode } from '@/utils/treatment'
  *  scheme names of the drugs, each once, in the order they first appear. */
 export function regimenText(regimen: ReturnRegimen | null | undefined, clinicalStudy: unknown): string {
   const r = regimen ?? {}
-  if (clinicalStudy) return sameId(r.treatmentMethod, 0) ? lineTitle(r.treatmentStage) : (treatmentMethodByCode(r.treatmentMethod)?.name ?? '')
+  if (clinicalStudy) return sameId(r.treatmentMethod, 0) ? lineLabel(r.treatmentStage) : (treatmentMethodByCode(r.treatmentMethod)?.name ?? '')
   const names = (Array.isArray(r.drugs) ? r.drugs : []).map((d) => (isRecord(d) ? d.schemeName : undefined))
   return [...new Set(names.filter((n) => n !== undefined && n !== null && n !== '').map(String))].join('+')
 }

@@ -1,79 +1,36 @@
 import { formatDate } from '@/utils/date'
-import { getNsclcs, getRegions, lineTitle, treatmentMethodByCode } from '@/utils/treatment'
+import {
+  drugText,
+  lineLabel,
+  pathologyText,
+  schemeText,
+  showDay,
+  treatmentMethodByCode,
+  type ChronicRecord,
+  type DrugCycle,
+  type EffectEvaluation,
+  type OperativeRecord,
+  type RadiotherapyRecord,
+  type TreatmentRegimen,
+} from '@/utils/treatment'
 import { isRecord, parseJson, sameId } from '@/utils/utils'
 import { hasValue } from './records'
 
 // What the current-treatment cards show: the server's record of what runs now, and the panels the
 // cards draw from it. The cards only map each panel's links to their actions.
 
+export type { DrugCycle, EffectEvaluation, OperativeRecord, RadiotherapyRecord, TreatmentRegimen }
+
 type Id = number | string
 type Maybe<T> = T | null | undefined
-
-export interface TreatmentRegimen {
-  id?: Id
-  /** a treatmentMethods code */
-  treatmentMethod?: Id
-  /** the line (1 to 10) of a line therapy */
-  treatmentStage?: Id
-  treatmentName?: string
-  treatmentBeginDate?: string
-  remark?: string
-  /** 1 in progress, 3 ended */
-  state?: Id
-  hasCycle?: unknown
-  /** a text (clinical study) or JSON text of [{drugName, otherDrugs}] (chronic diseases) */
-  treatmentDrugs?: string
-  drugDosage?: string
-}
-
-export interface DrugCycle {
-  id?: Id
-  cycleNumber?: Id
-  beginDate?: string
-  nextTreatmentTime?: string
-  studyDrugs?: string
-  dosage?: string
-}
 
 export interface CycleDrug {
   cycle?: Maybe<DrugCycle>
   drugs?: Maybe<Array<{ name?: string; schemeName?: string }>>
 }
 
-export interface RadiotherapyRecord {
-  id?: Id
-  radiotherapyDate?: string
-  endDate?: string
-  dosage?: Id
-  mode?: string
-  bodyRegions?: string
-  treatmentMethod?: Id
-}
-
-export interface OperativeRecord {
-  regimenId?: Id
-  operationTime?: string
-  operationMode?: string
-  pathologicalTypeRegions?: string
-  pathologicalTypeNsclc?: string
-  /** picture addresses joined by "," */
-  pictures?: string
-}
-
-export interface EffectEvaluation {
-  id?: Id
-  result?: string
-  evaluationDate?: string
-  pdDate?: string
-  pfs?: Id
-}
-
 /** Home oxygen (8), ventilation (9), rehabilitation (10) and other treatments (11). */
-export interface HomeTreatment {
-  id?: Id
-  treatmentMethod?: Id
-  beginDate?: string
-  remark?: string
+export interface HomeTreatment extends ChronicRecord {
   /** ventilation: JSON text of [{id, name}], the first entry its kind */
   method?: string
   treatmentName?: string
@@ -122,9 +79,6 @@ export const has = (v: unknown): boolean => v !== undefined && v !== null && v !
 const text = (v: unknown) => (hasValue(v) ? String(v) : '')
 const flag = (v: unknown) => v === true || sameId(v, 1) || v === 'true'
 
-/** A server date as "YYYY/MM/DD"; a text that is not a date is shown as it came. */
-export const showDay = (v: unknown) => formatDate(v, 'YYYY/MM/DD') || text(v)
-
 const row = (label: string, value: unknown): Row => ({ label, value: text(value) })
 const optional = (label: string, value: unknown): Row[] => (hasValue(value) ? [row(label, value)] : [])
 
@@ -133,20 +87,11 @@ const TUMOUR_TITLES = ['治疗', '新辅助治疗', '手术治疗', '辅助治�
 /** The title of a regimen panel; the clinical-study card names methods by `treatmentMethods`. */
 export function regimenTitle(regimen: TreatmentRegimen, cli: boolean): string {
   const method = regimen.treatmentMethod
-  if (sameId(method, 0)) return lineTitle(regimen.treatmentStage)
+  if (sameId(method, 0)) return lineLabel(regimen.treatmentStage)
   if (cli) return treatmentMethodByCode(method)?.name ?? ''
   const index = Number(method)
   return hasValue(method) && Number.isInteger(index) ? (TUMOUR_TITLES[index] ?? '') : ''
 }
-
-const drugsOf = (c: Maybe<CycleDrug>) => (Array.isArray(c?.drugs) ? c.drugs.filter(isRecord) : [])
-
-/** The distinct scheme names in order of first appearance, joined by "+". */
-export function schemeText(c: Maybe<CycleDrug>): string {
-  return [...new Set(drugsOf(c).map((d) => text(d.schemeName)).filter(Boolean))].join('+')
-}
-
-const drugNames = (c: Maybe<CycleDrug>) => drugsOf(c).map((d) => text(d.name)).filter(Boolean).join('；')
 
 const asDay = (v: unknown) => formatDate(v, 'YYYY-MM-DD')
 
@@ -174,7 +119,7 @@ function cyclePanel(t: CurrentTreatment, withDosage: boolean, clinicalStudio: bo
   const cycle = t.cycleDrug?.cycle ?? {}
   const drugs: Row[] = clinicalStudio
     ? [row('治疗药物:', cycle.studyDrugs)]
-    : [row('治疗方案:', schemeText(t.cycleDrug)), row('治疗药物:', drugNames(t.cycleDrug))]
+    : [row('治疗方案:', schemeText(t.cycleDrug?.drugs)), row('治疗药物:', drugText({ drugs: t.cycleDrug?.drugs }, 'name'))]
   return {
     key: 'cycle',
     title: '当前治疗周期:' + text(cycle.cycleNumber),
@@ -239,7 +184,7 @@ export function currentPanels(t: CurrentTreatment, cli: boolean, clinicalStudio:
 
   const op = t.operative
   if (op && hasValue(op.regimenId)) {
-    const pathology = cli ? text(op.pathologicalTypeRegions) + text(op.pathologicalTypeNsclc) : '部位-' + getRegions(op.pathologicalTypeRegions) + getNsclcs(op.pathologicalTypeNsclc)
+    const pathology = cli ? text(op.pathologicalTypeRegions) + text(op.pathologicalTypeNsclc) : pathologyText(op.pathologicalTypeRegions, op.pathologicalTypeNsclc)
     panels.push({
       key: 'operation',
       title: '手术治疗',

@@ -1,0 +1,116 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest'
+import { DOCTOR_TOKEN, db, resetDb } from '../db.ts'
+import { kindOf } from './cards-treatment.ts'
+import { call } from './testing.ts'
+
+beforeEach(resetDb)
+
+const ask = (name: string, body: Record<string, unknown>) => call(name, body, DOCTOR_TOKEN)
+const sample = (kind: string) => db.relations.find((r) => r.state === 1 && kindOf(r) === kind)!
+const currentOf = async (relationId: number) => (await ask('getCurrentTreatmentRegimen2', { relationId })).data
+const courseOf = async (relationId: number) => (await ask('getAllTreatmentRegimens2', { relationId })).data.result
+
+const DRUG_IDS = [
+  { drugId: 9012, drugName: '培美曲塞', schemeId: 502, schemeName: '化疗' },
+  { drugId: 9008, drugName: '卡铂', schemeId: 502, schemeName: '化疗' },
+]
+const lineBody = (relationId: number, more: object = {}) => ({
+  relationId,
+  regimenId: null,
+  cycleId: null,
+  treatmentMethod: '0',
+  treatmentStage: 2,
+  treatmentStageName: '二线',
+  operable: false,
+  treatmentBeginDate: '2024-03-01',
+  state: 1,
+  type: null,
+  hasCycle: true,
+  beginDate: '2024-03-01',
+  cycleNumber: '1',
+  cycleInterval: '21',
+  lastOne: false,
+  drugIds: DRUG_IDS,
+  dosage: '',
+  ...more,
+})
+
+describe('the treatment course on the demo backend', () => {
+  it('a new line regimen with its first cycle is what the hub card and the whole course show, with numeric methods', async () => {
+    const r = sample('none')
+    const { data, errorCode } = await ask('saveTreatmentRegimen', lineBody(r.id))
+    expect(errorCode).toBe(0)
+    expect(data).toEqual({ regimenId: expect.any(Number), cycleId: expect.any(Number) })
+    const t = await currentOf(r.id)
+    expect(t.regimen).toMatchObject({ id: data.regimenId, treatmentMethod: 0, treatmentStage: 2, state: 1, hasCycle: true })
+    expect(t.cycleDrug.cycle).toMatchObject({ id: data.cycleId, cycleNumber: 1, nextTreatmentTime: '2024-03-22' })
+    expect(t.cycleDrug.drugs.map((d: { name: string }) => d.name)).toEqual(['培美曲塞', '卡铂'])
+    const [entry] = await courseOf(r.id)
+    expect(entry.regimen).toMatchObject({ treatmentMethod: 0, cycleObj: { drugs: [{ therapeuticId: 9012, therapeuticName: '培美曲塞', schemeName: '化疗' }, { therapeuticName: '卡铂' }] } })
+    expect(entry.beginDate).toBe('2024-03-01')
+
+    const next = await ask('saveTreatmentDrugCycle', { cycleId: null, regimenId: data.regimenId, cycleNumber: 2, beginDate: '2024-03-22', cycleInterval: null, lastOne: true, drugIds: DRUG_IDS.slice(1), type: null })
+    expect(next.data.cycleId).not.toBe(data.cycleId)
+    expect((await currentOf(r.id)).cycleDrug.cycle).toMatchObject({ id: next.data.cycleId, cycleNumber: 2, nextTreatmentTime: undefined })
+  })
+
+  it('a chronic drug regimen without cycles keeps its drugs as JSON text', async () => {
+    const r = sample('none')
+    const drugs = [{ drugId: 1, drugName: '其他', schemeId: 603, schemeName: '祛痰', otherDrugs: '桉柠蒎' }]
+    const { data } = await ask('saveTreatmentRegimen', lineBody(r.id, { treatmentMethod: 7, treatmentStage: null, hasCycle: false, drugIds: drugs, drugDosage: '每日三次' }))
+    expect(data.cycleId).toBeNull()
+    const t = await currentOf(r.id)
+    expect(JSON.parse(t.regimen.treatmentDrugs)).toEqual(drugs)
+    expect(t.regimen).toMatchObject({ treatmentMethod: 7, drugDosage: '每日三次' })
+  })
+
+  it.each([
+    ['saveOxygenTherapy', 'oxygenTherapy', 8, {}],
+    ['saveNoninvasiveVentilation', 'ventilatiion', 9, { method: [{ id: 1, name: 'BiPAP' }] }],
+    ['savePulmonaryRehabilitation', 'rehabilitation', 10, {}],
+    ['saveOtherTreatment', 'otherTreatment', 11, { treatmentMethod: 5, typeCode: 24, treatmentName: '穴位贴敷' }],
+  ])('%s makes the hub card\'s %s and an edit changes it', async (endpoint, key, method, more) => {
+    const r = sample('none')
+    const { data } = await ask(endpoint, { id: null, relationId: r.id, beginDate: '2024-05-01', remark: '每日', typeCode: 21, ...more })
+    expect((await currentOf(r.id))[key]).toMatchObject({ id: data.id, treatmentMethod: method, beginDate: '2024-05-01' })
+    await ask(endpoint, { id: data.id, relationId: r.id, beginDate: '2024-05-02', ...more })
+    expect((await currentOf(r.id))[key]).toMatchObject({ id: data.id, beginDate: '2024-05-02' })
+    const entries = await courseOf(r.id)
+    expect(entries.filter((e: object) => Object.keys(e).some((k) => k !== 'beginDate' && k !== 'treatmentBeginDate'))).toHaveLength(1)
+  })
+
+  it.each([
+    ['a radiotherapy regimen', { treatmentMethod: 4, radiotherapyDate: '2024-04-01', bodyRegions: '原发灶', dosage: '60', radiotherapyMode: 'IMRT' }, { regimen: { treatmentMethod: 4, treatmentBeginDate: '2024-04-01' }, radiotherapy: { radiotherapyDate: '2024-04-01', bodyRegions: '原发灶', dosage: 60 } }],
+    ['an operation', { treatmentMethod: 2, operationTime: '2024-04-02', operationMode: '肺叶切除术', pathologicalTypeRegions: '["右肺"]', pathologicalTypeNsclc: '[]', operationPictures: null }, { regimen: null, operative: { operationTime: '2024-04-02', operationMode: '肺叶切除术' } }],
+    ['an other treatment', { treatmentMethod: 5, treatmentName: '中药调理', treatmentBeginDate: '2024-04-03' }, { regimen: { treatmentMethod: 5, treatmentName: '中药调理' } }],
+  ])('%s shows on the card', async (_name, body, expected) => {
+    const r = sample('none')
+    expect((await ask('saveTreatmentRegimen', { relationId: r.id, state: 1, ...body })).data.cycleId).toBeNull()
+    expect(await currentOf(r.id)).toMatchObject(expected)
+  })
+
+  it('an entry afterwards ends at once and leaves the card', async () => {
+    const r = sample('none')
+    await ask('saveTreatmentRegimen', lineBody(r.id, { state: 3, type: 'history' }))
+    expect((await currentOf(r.id)).regimen).toBeNull()
+    expect((await courseOf(r.id))[0].regimen).toMatchObject({ state: 3, type: 'history' })
+  })
+
+  it.each([
+    ['an unknown relation', 'saveTreatmentRegimen', { ...lineBody(1) }, '患者不存在或无权查看'],
+    ['a regimen without its begin date', 'saveTreatmentRegimen', { treatmentBeginDate: '' }, '请选择治疗开始时间'],
+    ['a cycle of no regimen', 'saveTreatmentDrugCycle', { regimenId: 1, beginDate: '2024-01-01' }, '治疗记录不存在'],
+    ['an oxygen therapy without a begin date', 'saveOxygenTherapy', { beginDate: '' }, '请选择治疗开始时间'],
+  ])('refuses %s', async (_name, endpoint, body, msg) => {
+    const r = sample('none')
+    const reply = await ask(endpoint, { ...lineBody(r.id), ...body })
+    expect(reply).toMatchObject({ errorCode: 1, msg })
+  })
+
+  it('gives the first drug day of a drug regimen', async () => {
+    const r = sample('none')
+    await ask('saveTreatmentRegimen', lineBody(r.id, { treatmentBeginDate: '2024-02-10', beginDate: '2024-02-10' }))
+    expect((await ask('getPatientFirstDrugTimeApp', { relationId: r.id })).data).toEqual({ firstDrugData: { value: '2024-02-10' } })
+  })
+})

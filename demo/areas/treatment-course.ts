@@ -1,0 +1,213 @@
+// The treatment-course pages: new regimens with their first cycle, further cycles, the home
+// therapies and other treatments of the chronic diseases, and the whole course. They write the
+// courses the hub's treatment card reads, so what is saved here shows there.
+import { fail, fields, ok, type Handler } from '../http.ts'
+import { signedIn } from '../session.ts'
+import { addDays, courseOf, isDay, owning, relationOf, type Course, type Cycle, type HomeTreatment, type Regimen } from './cards-treatment.ts'
+
+const NOT_FOUND = '患者不存在或无权查看'
+const NO_REGIMEN = '治疗记录不存在'
+const NO_DATE = '请选择治疗开始时间'
+
+// ids of saved rows, apart from the sample rows of every relation
+let lastId = 9_000_000
+const newId = () => ++lastId
+
+const DRUG_METHODS = [0, 1, 3, 6, 7]
+const HOME_NAMES: Record<HomeTreatment['treatmentMethod'], string> = { 8: '家庭氧疗', 9: '家庭无创通气', 10: '肺康复', 11: '其它治疗' }
+
+const flag = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const numberOrUndefined = (v: unknown) => (v === undefined || v === null || v === '' || Number.isNaN(Number(v)) ? undefined : Number(v))
+/** The ended state when entered afterwards, else running. */
+const stateOf = (f: Record<string, any>) => (String(f.state) === '3' || f.type === 'history' ? 3 : 1)
+
+function drugsOf(list: unknown): Cycle['drugs'] {
+  if (!Array.isArray(list)) return []
+  return list
+    .filter((d) => d && typeof d === 'object')
+    .map((d) => ({ name: text(d.drugName), schemeName: text(d.schemeName), drugId: d.drugId, schemeId: d.schemeId, otherDrugs: text(d.otherDrugs) }))
+}
+
+/** Fills a cycle from the fields of a save; the running cycle is the regimen's newest. */
+function writeCycle(cycle: Cycle, f: Record<string, any>) {
+  const interval = numberOrUndefined(f.cycleInterval)
+  const lastOne = flag(f.lastOne)
+  Object.assign(cycle, {
+    cycleNumber: numberOrUndefined(f.cycleNumber) ?? cycle.cycleNumber,
+    beginDate: f.beginDate,
+    cycleInterval: interval,
+    lastOne,
+    nextTreatmentTime: !lastOne && interval !== undefined ? addDays(f.beginDate, interval) : undefined,
+    studyDrugs: f.studyDrugs || undefined,
+    dosage: text(f.drugDosage) || text(f.dosage) || undefined,
+    remark: f.remark || undefined,
+    drugs: drugsOf(f.drugIds),
+  })
+}
+
+function addCycle(c: Course, g: Regimen, f: Record<string, any>): Cycle {
+  for (const old of c.cycles) if (old.regimenId === g.id) old.finished = true
+  const cycle: Cycle = { id: newId(), regimenId: g.id, cycleNumber: 1, beginDate: f.beginDate, drugs: [], finished: g.state === 3 }
+  writeCycle(cycle, f)
+  c.cycles.push(cycle)
+  return cycle
+}
+
+/** A new regimen of any method, with what it carries flat in the body. */
+function saveRegimen(c: Course, f: Record<string, any>) {
+  const method = Number(f.treatmentMethod)
+  const state = stateOf(f)
+  const base = { id: newId(), treatmentMethod: method, state, type: f.type === 'history' ? 'history' : undefined, remark: f.remark || undefined }
+  if (method === 4) {
+    if (!isDay(f.radiotherapyDate)) return fail('请选择放疗开始时间')
+    const g: Regimen = { ...base, treatmentBeginDate: f.radiotherapyDate, hasCycle: false }
+    c.regimens.push(g)
+    c.radiotherapies.push({ id: newId(), regimenId: g.id, radiotherapyDate: f.radiotherapyDate, endDate: isDay(f.endDate) ? f.endDate : undefined, dosage: Number(f.dosage) || 0, mode: text(f.radiotherapyMode), bodyRegions: text(f.bodyRegions) })
+    return ok({ regimenId: g.id, cycleId: null })
+  }
+  if (method === 2) {
+    if (!isDay(f.operationTime)) return fail('请选择手术时间')
+    const g: Regimen = { ...base, treatmentBeginDate: f.operationTime, hasCycle: false }
+    c.regimens.push(g)
+    c.operatives.push({
+      regimenId: g.id,
+      operationTime: f.operationTime,
+      operationMode: text(f.operationMode),
+      pathologicalTypeRegions: text(f.pathologicalTypeRegions),
+      pathologicalTypeNsclc: text(f.pathologicalTypeNsclc),
+      pictures: text(f.operationPictures),
+    })
+    return ok({ regimenId: g.id, cycleId: null })
+  }
+  if (!isDay(f.treatmentBeginDate)) return fail(NO_DATE)
+  if (method === 5) {
+    if (!text(f.treatmentName)) return fail('请输入治疗名称')
+    const g: Regimen = { ...base, treatmentName: text(f.treatmentName), treatmentBeginDate: f.treatmentBeginDate, hasCycle: false }
+    c.regimens.push(g)
+    return ok({ regimenId: g.id, cycleId: null })
+  }
+  if (!DRUG_METHODS.includes(method)) return fail('治疗方式不存在')
+  const stage = numberOrUndefined(f.treatmentStage)
+  const g: Regimen = { ...base, treatmentStage: stage, treatmentBeginDate: f.treatmentBeginDate, hasCycle: flag(f.hasCycle) }
+  c.regimens.push(g)
+  if (!g.hasCycle) {
+    const drugs = drugsOf(f.drugIds)
+    g.treatmentDrugs = method === 7 ? JSON.stringify(drugs.map((d) => ({ drugId: d.drugId, drugName: d.name, schemeId: d.schemeId, schemeName: d.schemeName, otherDrugs: d.otherDrugs }))) : text(f.studyDrugs) || drugs.map((d) => d.name).join('、')
+    g.drugDosage = text(f.drugDosage) || undefined
+    return ok({ regimenId: g.id, cycleId: null })
+  }
+  if (!isDay(f.beginDate)) return fail('请选择本周期开始日期')
+  return ok({ regimenId: g.id, cycleId: addCycle(c, g, f).id })
+}
+
+/** A save of a chronic-disease record: new without an id, else a change of the record. */
+function saveHome(method: HomeTreatment['treatmentMethod']): Handler {
+  return signedIn((ctx, a) => {
+    const f = fields(ctx)
+    const r = relationOf(a, f.relationId)
+    if (!r) return fail(NOT_FOUND)
+    if (!isDay(f.beginDate)) return fail(NO_DATE)
+    if (method === 11 && !text(f.treatmentName)) return fail('请输入治疗名称')
+    const c = courseOf(r)
+    const id = f.id ?? f.regimenId
+    const found = id === undefined || id === null || id === '' ? undefined : c.homes.find((h) => String(h.id) === String(id) && !h.deleted)
+    if (id !== undefined && id !== null && id !== '' && !found) return fail(NO_REGIMEN)
+    const row: HomeTreatment = found ?? { id: newId(), treatmentMethod: method, beginDate: f.beginDate, state: stateOf(f) }
+    Object.assign(row, {
+      beginDate: f.beginDate,
+      remark: f.remark || undefined,
+      typeCode: numberOrUndefined(f.typeCode),
+      ...(method === 9 ? { method: Array.isArray(f.method) ? JSON.stringify(f.method) : text(f.method) } : {}),
+      ...(method === 11 ? { treatmentName: text(f.treatmentName) } : {}),
+    })
+    if (!found) c.homes.push(row)
+    return ok({ id: row.id })
+  })
+}
+
+// --- the whole course ---------------------------------------------------------------------------
+
+const HOME_KEYS: Record<HomeTreatment['treatmentMethod'], string> = { 8: 'oxygenTherapy', 9: 'ventilation', 10: 'rehabilitation', 11: 'otherTreatment' }
+
+function regimenEntry(c: Course, g: Regimen) {
+  const radio = c.radiotherapies.filter((x) => x.regimenId === g.id).at(-1)
+  const cycle = c.cycles.filter((x) => x.regimenId === g.id).at(-1)
+  const evaluation = c.evaluations.filter((x) => x.regimenId === g.id).sort((x, y) => x.evaluationDate.localeCompare(y.evaluationDate)).at(-1)
+  return {
+    regimen: {
+      ...g,
+      radiotherapy: !!radio,
+      radiotherapyObj: radio ? { radiotherapyDate: radio.radiotherapyDate, dosage: radio.dosage, mode: radio.mode, bodyRegions: radio.bodyRegions } : null,
+      cycleObj: cycle
+        ? { studyDrugs: cycle.studyDrugs, dosage: cycle.dosage, drugs: cycle.drugs.map((d) => ({ therapeuticId: d.drugId, therapeuticName: d.name, schemeId: d.schemeId, schemeName: d.schemeName, otherDrugs: d.otherDrugs })) }
+        : null,
+      evaluation: evaluation ? { pfs: evaluation.pfs ?? null } : null,
+    },
+    treatmentBeginDate: g.treatmentBeginDate,
+    beginDate: g.treatmentBeginDate,
+  }
+}
+
+function homeEntry(h: HomeTreatment, relationId: number) {
+  const record = {
+    id: h.id,
+    relationId,
+    treatmentMethod: h.treatmentMethod,
+    treatmentMethodName: HOME_NAMES[h.treatmentMethod],
+    treatmentName: h.treatmentName,
+    beginDate: h.beginDate,
+    treatmentBeginDate: h.beginDate,
+    endDate: h.treatmentEndDate,
+    state: h.state,
+    remark: h.remark,
+  }
+  return { [HOME_KEYS[h.treatmentMethod]]: record, treatmentBeginDate: h.beginDate, beginDate: h.beginDate }
+}
+
+export const treatmentCourse: Record<string, Handler> = {
+  saveTreatmentRegimen: signedIn((ctx, a) => {
+    const f = fields(ctx)
+    const r = relationOf(a, f.relationId)
+    return r ? saveRegimen(courseOf(r), f) : fail(NOT_FOUND)
+  }),
+
+  saveTreatmentDrugCycle: signedIn((ctx, a) => {
+    const f = fields(ctx)
+    const found = owning(a, (c) => c.regimens.find((x) => String(x.id) === String(f.regimenId)))
+    if (!found) return fail(NO_REGIMEN)
+    if (!isDay(f.beginDate)) return fail('请选择本周期开始日期')
+    const { c, row: g } = found
+    if (f.cycleId === undefined || f.cycleId === null || f.cycleId === '') return ok({ cycleId: addCycle(c, g, f).id })
+    const cycle = c.cycles.find((x) => x.regimenId === g.id && String(x.id) === String(f.cycleId))
+    if (!cycle) return fail('治疗周期不存在')
+    writeCycle(cycle, f)
+    return ok({ cycleId: cycle.id })
+  }),
+
+  saveOxygenTherapy: saveHome(8),
+  saveNoninvasiveVentilation: saveHome(9),
+  savePulmonaryRehabilitation: saveHome(10),
+  // the other-treatment page saves code 5; the hub card reads and ends the record as 11
+  saveOtherTreatment: saveHome(11),
+
+  getAllTreatmentRegimens2: signedIn((ctx, a) => {
+    const r = relationOf(a, fields(ctx).relationId)
+    if (!r) return fail(NOT_FOUND)
+    const c = courseOf(r)
+    const result = [...c.regimens.map((g) => regimenEntry(c, g)), ...c.homes.filter((h) => !h.deleted).map((h) => homeEntry(h, r.id))]
+    // the newest first
+    result.sort((x, y) => String(y.beginDate).localeCompare(String(x.beginDate)))
+    return ok({ result })
+  }),
+
+  getPatientFirstDrugTimeApp: signedIn((ctx, a) => {
+    const r = relationOf(a, fields(ctx).relationId)
+    if (!r) return fail(NOT_FOUND)
+    const first = courseOf(r)
+      .regimens.filter((g) => DRUG_METHODS.includes(g.treatmentMethod))
+      .map((g) => g.treatmentBeginDate)
+      .sort()[0]
+    return ok({ firstDrugData: { value: first ?? r.beginTime ?? r.createTime.slice(0, 10) } })
+  }),
+}
