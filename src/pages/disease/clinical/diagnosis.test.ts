@@ -1,7 +1,7 @@
 import dayjs from 'dayjs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush, pageEl, route, routes, toastText } from '@/test/app'
-import { press } from '@/test/form'
+import { button, press } from '@/test/form'
 import { answer, closePatientPage, confirmation, openPatientPage, RELATION_ID, START } from '@/test/patient-page'
 import { feedback } from '@/platform/feedback'
 
@@ -45,15 +45,17 @@ describe('clinical-study diagnosis editor', () => {
     ['a new entry on a listed date overwrites it, still as new', { diagnoseDate: '2024-05-10' }, '重复信息', '确定并更新', { id: null, diagnoseDate: '2024-05-10' }],
     ['an entry on its own date', entry, '提示', '确认', { id: 41, diagnoseDate: '2024-03-01' }],
     ['an entry moved to a free date', { ...entry, diagnoseDate: '2024-03-08' }, '提示', '确认', { id: 41, diagnoseDate: '2024-03-08' }],
-  ])('%s', async (_, item, title, button, sent) => {
+  ])('%s', async (_, item, title, reply, sent) => {
     const api = await open(item)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
     await type('复查后修正：肺腺癌 IVB期')
     await press('保存')
     expect(confirmation(title)?.textContent).toContain(title === '重复信息' ? '同一时间已有诊断信息。若保存，则覆盖之前的填写的信息。' : '确定保存诊断信息？')
-    await answer(title, button)
+    await answer(title, reply)
     expect(api.last('saveClinicalStudyDiagnose')?.body).toEqual({ remark: '复查后修正：肺腺癌 IVB期', relationId: RELATION_ID, ...sent })
     expect(toastText()).toBe('保存成功')
+    // a second tap while the page waits would post again
+    expect(button('保存').disabled).toBe(true)
     // back 3000 ms later, not before
     expect(route()).toBe(PAGE.slice(1))
     vi.advanceTimersByTime(2500)
