@@ -53,7 +53,7 @@ describe('adverse reactions, exacerbations and clinical-study diagnoses in the b
     await app.visible('.grade-box .van-radio').filter({ hasText: '2级' }).click()
     await app.visible('.category-menu__entry').last().click()
     await expect.poll(() => offsetInPane(app, '.category-menu__section:last-child'), { timeout: 3000 }).toBeCloseTo(0, 0)
-    await expect(app.visible('.category-menu__entry.active').textContent()).resolves.toBe('其他')
+    await expect.poll(() => app.visible('.category-menu__entry.active').textContent()).toBe('其他')
 
     // back up to the date and photo block: the first entry is highlighted again
     await app.page.waitForTimeout(600)
@@ -64,6 +64,12 @@ describe('adverse reactions, exacerbations and clinical-study diagnoses in the b
       await app.page.waitForTimeout(50)
     }
     await expect.poll(() => app.visible('.category-menu__entry.active').textContent()).toBe('皮肤及皮下组织')
+
+    // 无 hides the grade box: a jump still lands on its section
+    await app.visible('.top-row .on-off').click()
+    await app.visible('.category-menu__entry').filter({ hasText: '全身症状' }).click()
+    await expect.poll(() => offsetInPane(app, '.category-menu__section:nth-of-type(3)'), { timeout: 3000 }).toBeCloseTo(0, 0)
+    await app.visible('.top-row .on-off').click()
 
     await confirmSave(app)
     await waitForRoute(app, HUB)
@@ -92,7 +98,7 @@ describe('adverse reactions, exacerbations and clinical-study diagnoses in the b
 
     await app.visible('.category-menu__entry').filter({ hasText: '诱因' }).click()
     await expect.poll(() => offsetInPane(app, '#right_5'), { timeout: 3000 }).toBeCloseTo(0, 0)
-    await expect(app.visible('.category-menu__entry.active').textContent()).resolves.toBe('诱因')
+    await expect.poll(() => app.visible('.category-menu__entry.active').textContent()).toBe('诱因')
     await app.visible('#right_5 .van-checkbox').filter({ hasText: '近期受凉' }).click()
 
     await app.visible('.category-menu__entry').filter({ hasText: '症状' }).click()
