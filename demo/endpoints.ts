@@ -12,6 +12,7 @@ import { cardsRecords } from './areas/cards-records.ts'
 import { registration } from './areas/register.ts'
 import { arrange } from './areas/arrange.ts'
 import { treatmentCourse } from './areas/treatment-course.ts'
+import { adverse } from './areas/adverse.ts'
 
 const AREAS: Record<string, Handler>[] = [
   account,
@@ -25,6 +26,7 @@ const AREAS: Record<string, Handler>[] = [
   cardsTreatment,
   arrange,
   treatmentCourse,
+  adverse,
 ]
 
 export const endpoints: Record<string, Handler> = Object.fromEntries(

@@ -216,6 +216,7 @@ export const DEMO_FILES = '/demo-files/'
 export function demoFile(pathname: string): DemoFile | undefined {
   if (!pathname.startsWith(DEMO_FILES)) return undefined
   const name = pathname.slice(DEMO_FILES.length)
+  if (uploads.has(name)) return uploads.get(name)
   const draw = Object.hasOwn(PICTURES, name) ? PICTURES[name] : undefined
   if (!draw) return undefined
   if (!cache.has(name)) cache.set(name, draw())
@@ -224,3 +225,14 @@ export function demoFile(pathname: string): DemoFile | undefined {
 
 /** The address of one of the files above. */
 export const fileUrl = (name: string) => DEMO_FILES + name
+
+// Files uploaded while the demo runs, served beside the drawn ones.
+const uploads = new Map<string, DemoFile>()
+
+/** Keeps an uploaded file and gives its address. */
+export function keepUpload(file: DemoFile): string {
+  const ext = file.type.split('/')[1]?.replace('jpeg', 'jpg').replace(/\W.*$/, '') || 'bin'
+  const name = `upload/${uploads.size + 1}.${ext}`
+  uploads.set(name, file)
+  return fileUrl(name)
+}

@@ -16,8 +16,10 @@ function fileName(path: string, blob: Blob): string {
 }
 
 /** Uploads the file at a local path (an object URL from the camera or album, or any URL). Resolves
- *  with the parsed reply; callers read its `data`. A refused upload shows the server's message. */
-export async function uploadFile(path: string, showMask = true): Promise<UploadReply> {
+ *  with the parsed reply; callers read its `data`. A refused upload shows the server's message.
+ *  `fields` replaces the form fields beside the file (the token by default); the header always
+ *  carries the token. */
+export async function uploadFile(path: string, showMask = true, fields?: Record<string, string>): Promise<UploadReply> {
   if (showMask) showLoading({ mask: true })
   const token = useUserStore().token
   const sentIn = sessionMark()
@@ -32,7 +34,7 @@ export async function uploadFile(path: string, showMask = true): Promise<UploadR
     }
     const form = new FormData()
     form.append('file', new File([blob], fileName(path, blob), { type: blob.type }))
-    form.append('token', token)
+    for (const [name, value] of Object.entries(fields ?? { token })) form.append(name, value)
     reply = await transport(config.uploadBaseUrl + '/upload/uploadFile', { method: 'POST', headers: token ? { token } : {}, body: form }, 'uploadFile')
   } catch (failure) {
     // the page may have shown the mask itself; it must not stay up over a failed upload

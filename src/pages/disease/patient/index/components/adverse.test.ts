@@ -1,10 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { setPageComponent } from '@/platform/pages'
 import { flush, query, route, toastText } from '@/test/app'
 import { navigateBack, navigateTo } from '@/platform'
 import { feedback } from '@/platform/feedback'
 import { all, closeCard, START, COPD, COPD_PROJECT, DRUG_PROJECT, LUNG, one, openCard, RELATION_ID, tap, texts } from './card-kit'
 
-afterEach(closeCard)
+// The editors are stand-ins here, so that the hand-over stays in the storage to be looked at.
+const EDITORS = ['pages/disease/adverse/index', 'pages/disease/createAe/index']
+beforeEach(() => EDITORS.forEach((route) => setPageComponent(route, defineComponent({ render: () => h('div') }))))
+afterEach(() => {
+  EDITORS.forEach((route) => setPageComponent(route, undefined))
+  closeCard()
+})
 
 const OUT = '无法操作，患者已出组'
 

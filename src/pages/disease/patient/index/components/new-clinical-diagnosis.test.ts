@@ -1,7 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { navigateBack } from '@/platform'
+import { setPageComponent } from '@/platform/pages'
 import { flush, route, routes, toastText } from '@/test/app'
 import { byText, card, channelMessages, openHub, tap } from './hub-test'
+
+// The editor is a stand-in here, so that the hand-over stays unread on its channel.
+const EDITOR = 'pages/disease/clinical/diagnosis'
+beforeEach(() => setPageComponent(EDITOR, defineComponent({ render: () => h('div') })))
+afterEach(() => setPageComponent(EDITOR, undefined))
 
 const STUDIO = { id: 30, clinicalStudy: true }
 const PROJECT = { id: 5, diseaseId: 2 }

@@ -1,3 +1,4 @@
+import { getStorage, removeStorage } from '@/platform'
 import { isRecord, parseJson } from '@/utils/utils'
 
 // The records that the hub's record cards read, and the small readings they share.
@@ -85,9 +86,9 @@ export function listOf<T>(reply: unknown, key: string): T[] {
   return isRecord(reply) && Array.isArray(reply[key]) ? reply[key] : []
 }
 
-/** The parsed items of a checked list; bad text reads as no items. */
+/** The parsed items of a checked list (JSON text, or the list itself); bad text reads as no items. */
 export function checkedItems(text: unknown): CheckedItem[] {
-  return parseJson<unknown[]>(text, []).filter(isRecord) as CheckedItem[]
+  return (Array.isArray(text) ? text : parseJson<unknown[]>(text, [])).filter(isRecord) as CheckedItem[]
 }
 
 export function itemText(item: CheckedItem): string {
@@ -156,4 +157,63 @@ export interface ClinicalEvaluation {
   noTargetLesions?: EvaluationLesion[]
   remark?: string
   [field: string]: unknown
+}
+
+// --- adverse reactions and exacerbations as their editors write them ---------------------------
+
+/** A term of the adverse-reaction catalogue: 1 a symptom the doctor ticks, 2 a free-text term. */
+export interface AdverseReactionItem {
+  id?: Id
+  name?: string
+  valueType?: Id
+  /** the grades of a symptom; empty or absent when it has none */
+  childs?: { id?: Id; title?: string }[]
+  description?: string
+  classifyId?: Id
+}
+
+export interface AdverseReactionClassify {
+  name?: string
+  items?: AdverseReactionItem[]
+}
+
+/** One reported reaction of a day. */
+export interface ReportedReaction {
+  classifyId?: Id
+  itemId?: Id
+  name: string
+  childId: string | null
+  childTitle: string | null
+  discription: string | null
+  is_child: boolean
+}
+
+export interface AdverseReactionReport {
+  reactionDate: string
+  relationId?: Id
+  checkList: ReportedReaction[]
+  pictures: string[]
+}
+
+/** A no-reaction day is stored as one record with itemId 0 or the name "无不良反应". */
+export const isNoReactionDay = (day: AdverseReactionDay) =>
+  Array.isArray(day.records) && day.records.some((r) => String(r?.itemId) === '0' || r?.reactionName === '无不良反应')
+
+/** A category of the exacerbation form: 1 multiple choice, 2 text, 3 the record's date, 4 single choice. */
+export interface AcuteExacerbationConfig {
+  id?: Id
+  name?: string
+  /** the record field the category fills */
+  classifyName?: string
+  valueType?: Id
+  items?: CheckedItem[]
+}
+
+/** The day or record that the adverse card handed over under "adverse" (JSON text), read once:
+ *  the key goes at once, so a later new entry never takes it over. */
+export function takeAdverseHandOver<T extends object>(): T | undefined {
+  const stored = getStorage('adverse')
+  removeStorage('adverse')
+  const value = isRecord(stored) ? stored : parseJson<Record<string, unknown> | undefined>(stored, undefined)
+  return isRecord(value) ? (value as T) : undefined
 }
