@@ -103,6 +103,8 @@ function savedOf(r: DemoRelation): Saved {
 
 /** The entries saved by insertDiagnoseDetails, newest first; the hub lists them before the seed's. */
 export const savedDiagnoseDetails = (r: DemoRelation) => savedOf(r).details
+/** The relation's follow-up records as the follow tab lists them; the record editor changes them. */
+export const followupRecordsOf = (r: DemoRelation) => savedOf(r).records
 
 const pad = (n: number) => String(n).padStart(2, '0')
 /** The same day `months` later (at most the 28th, so that every month has it). */
