@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ABNORMAL_COLOR as RED, TEXT_COLOR as PLAIN, pictureList, recordRows, type InspectionRecord } from './inspection'
+import { feedback } from '@/platform/feedback'
+import { ABNORMAL_COLOR as RED, TEXT_COLOR as PLAIN, pictureList, previewPhotos, recordRows, type InspectionRecord } from './inspection'
 
 const base: InspectionRecord = { itemName: '白细胞计数', value: '5.2', minValue: '3.5', maxValue: '9.5', unit: '10^9/L', valueType: 1, exceptional: false }
 const row = (r: Partial<InspectionRecord>, options = {}) => recordRows([{ ...base, ...r }], options)[0]
@@ -65,5 +66,12 @@ describe('a picture field', () => {
     [['a.png', 3, null], ['a.png']],
   ])('reads %o', (field, list) => {
     expect(pictureList(field)).toEqual(list)
+  })
+})
+
+describe('the report photos of a group', () => {
+  it('open the preview over all of them from the tapped one', () => {
+    previewPhotos(['a.png', 'b.png', 'c.png'], 1)
+    expect(feedback.preview).toMatchObject({ visible: true, urls: ['a.png', 'b.png', 'c.png'], start: 1 })
   })
 })

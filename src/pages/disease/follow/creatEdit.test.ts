@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildUrl, navigateTo, on, off } from '@/platform'
 import { feedback } from '@/platform/feedback'
 import { flush, pageEl, query, route, toastText } from '@/test/app'
-import { fill, press } from '@/test/form'
+import { button, fill, press } from '@/test/form'
 import type { Reply } from '@/test/server'
 import { byText, card, openHub, pickDay, tap } from '../patient/index/components/hub-test'
 import { pick } from '../patient/index/components/card-kit'
@@ -111,6 +111,10 @@ describe('the follow-up record editor', () => {
     expect(toastText()).toBe('保存成功')
     expect(updates).toEqual([{ msg: '页面更新' }])
     expect(api.of('getFollowupRecords').length).toBe(listed + 1)
+    // a second tap while the page goes back would store the record twice
+    expect(button('保存').disabled).toBe(true)
+    await press('保存')
+    expect(api.of('setFollowupRecord')).toHaveLength(1)
     vi.advanceTimersByTime(1000)
     await flush()
     expect(route()).toBe(EDITOR)
