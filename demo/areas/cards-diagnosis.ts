@@ -105,6 +105,8 @@ function savedOf(r: DemoRelation): Saved {
 export const savedDiagnoseDetails = (r: DemoRelation) => savedOf(r).details
 /** The clinical-study diagnoses of a relation, newest first; the editor's saves change them. */
 export const clinicalDiagnosesOf = (r: DemoRelation) => savedOf(r).diagnoses
+/** The relation's follow-up records as the follow tab lists them; the record editor changes them. */
+export const followupRecordsOf = (r: DemoRelation) => savedOf(r).records
 
 const pad = (n: number) => String(n).padStart(2, '0')
 /** The same day `months` later (at most the 28th, so that every month has it). */

@@ -397,6 +397,21 @@ function resultGroups(r: DemoRelation, c: Classify) {
 
 type ResultGroup = ReturnType<typeof resultGroups>[number]
 
+/** The configured items of a numeric classification, ids made from the classify's id. */
+export function inspectionItems(classifyId: unknown) {
+  const c = findClassify(classifyId)
+  return (c?.items ?? []).map((spec, i) => ({
+    id: c!.id * 100 + i + 1,
+    name: spec.name,
+    unit: spec.unit,
+    valueType: 1,
+    absolute: false,
+    lowerLimit: format(spec.low, spec.digits),
+    upperLimit: format(spec.high, spec.digits),
+    digits: spec.digits,
+  }))
+}
+
 function findClassify(id: unknown) {
   return ALL_CLASSIFIES.find((c) => String(c.id) === String(id))
 }

@@ -7,7 +7,9 @@ import * as arrange from './arrange'
 import * as captcha from './captcha'
 import * as diagnosis from './diagnosis'
 import * as examination from './examination'
+import * as follow from './follow'
 import * as home from './home'
+import * as hub from './hub'
 import * as patients from './patients'
 import * as treatment from './treatment'
 
@@ -123,6 +125,20 @@ const CATALOGUE: Array<[string, 'GET' | 'POST', Sends?]> = [
   ['getRegimenHistories', 'GET'],
   ['getDrugCycleListByRegimen', 'GET'],
   ['getRegimenAndEvaluations', 'GET'],
+  // the patient hub, follow-up and survival state
+  ['getDiagnoseInfo', 'GET'],
+  ['getLatestDiagnose', 'GET'],
+  ['getPatientDetail', 'GET'],
+  ['setPatientProjectGroup', 'POST'],
+  ['updateRelationTime', 'POST'],
+  ['getPatientFollowupPlan', 'GET'],
+  ['savePatientFollowupPlan', 'POST'],
+  ['updateFollowupPlanState', 'POST'],
+  ['getFollowupRecords', 'GET'],
+  ['setFollowupRecord', 'POST'],
+  ['deleteFollowupRecord', 'POST'],
+  ['setPatientDeath', 'POST'],
+  ['getClinicalStudyDiagnoseList', 'GET'],
   // called by the sign-in, registration, password and captcha code pages
   ['login', 'POST'],
   ['register', 'POST'],
@@ -133,6 +149,7 @@ const CATALOGUE: Array<[string, 'GET' | 'POST', Sends?]> = [
 
 const PREFIX = '/biz/modularity/project1710156146227111/'
 const wrappers: Record<string, unknown> = { ...account, ...arrange, captcha, ...diagnosis, ...examination, ...home, ...patients, ...treatment }
+const wrappers: Record<string, unknown> = { ...account, captcha, ...diagnosis, ...examination, ...follow, ...home, ...hub, ...patients, ...treatment }
 delete wrappers.captcha
 Object.assign(wrappers, captcha)
 

@@ -186,12 +186,13 @@ export async function chooseImage(options: { count?: number; sourceType?: ('came
   return files.map((f) => URL.createObjectURL(f))
 }
 
-/** Re-encodes a picture as JPEG at the given quality (0-100), at most 1600 px on its longer side. */
-export async function compressImage(src: string, quality = 80): Promise<string> {
+/** Re-encodes a picture as JPEG at the given quality (0-100): at most `width` px wide when given,
+ *  else at most 1600 px on its longer side. A picture is never enlarged. */
+export async function compressImage(src: string, quality = 80, width?: number): Promise<string> {
   try {
     const blob = await (await fetch(src)).blob()
     const bitmap = await createImageBitmap(blob)
-    const scale = Math.min(1, 1600 / Math.max(bitmap.width, bitmap.height))
+    const scale = Math.min(1, width ? width / bitmap.width : 1600 / Math.max(bitmap.width, bitmap.height))
     const canvas = document.createElement('canvas')
     canvas.width = Math.round(bitmap.width * scale)
     canvas.height = Math.round(bitmap.height * scale)

@@ -391,6 +391,8 @@ export function reachBottom(entry: PageEntry) {
 
 /** For tests: forget every page without running hooks. */
 export function resetPages() {
+  // the dropped pages' delayed actions must not reach the next start
+  for (const entry of [...pageState.stack, ...pageState.tabs]) clearPageTimers(entry)
   pageState.stack = []
   pageState.tabs = []
   queue = Promise.resolve()

@@ -1,13 +1,16 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { defineComponent, h } from 'vue'
 import dayjs from 'dayjs'
 import { emit, navigateBack } from '@/platform'
 import { feedback } from '@/platform/feedback'
+import { setPageComponent } from '@/platform/pages'
 import { flush, query, route, routes, toastText } from '@/test/app'
 import { fill, inputs } from '@/test/form'
 import type { Reply } from '@/test/server'
 import { byText, card, channelMessages, openHub, pickDay, popupOpen, tap } from './hub-test'
 
 const TODAY = dayjs().format('YYYY-MM-DD')
+const EDITOR = 'pages/disease/follow/creatEdit'
 const ORDINARY = { id: 12, diseaseId: 2 }
 const CLINICAL = { id: 30, clinicalStudy: true }
 const RUNNING = { id: 88, beginDate: '2025-03-01 00:00:00', period: 30, countLimit: 6, ahead: 3, state: 1 }
@@ -137,6 +140,9 @@ describe('the follow-up card: survival and records', () => {
   })
 
   it('opens the editor with the record on the channel, and a new record dated today', async () => {
+    // a bare page in the editor's place, so that the test reads the channel before anyone else
+    setPageComponent(EDITOR, defineComponent({ render: () => h('div') }))
+    onTestFinished(() => setPageComponent(EDITOR, undefined))
     await openFollow({ records: RECORDS, state: 2 })
     await tap(card().querySelectorAll('.record-button')[1])
     expect(route()).toBe('pages/disease/follow/creatEdit')
