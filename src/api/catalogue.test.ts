@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { server } from '@/test/server'
 import * as account from './account'
+import * as adverse from './adverse'
 import * as arrange from './arrange'
 import * as captcha from './captcha'
 import * as diagnosis from './diagnosis'
@@ -139,6 +140,15 @@ const CATALOGUE: Array<[string, 'GET' | 'POST', Sends?]> = [
   ['deleteFollowupRecord', 'POST'],
   ['setPatientDeath', 'POST'],
   ['getClinicalStudyDiagnoseList', 'GET'],
+  // adverse reactions and exacerbations
+  ['getAdverseReactionClassifyTree', 'GET'],
+  ['findPatientAdverseReactions', 'GET'],
+  ['reportAdverseReactionForApp', 'POST'],
+  ['noAdverseReactions4App', 'POST'],
+  ['getAcuteExacerbationConfig', 'GET'],
+  ['saveAcuteExacerbationForApp', 'POST'],
+  ['saveClinicalStudyDiagnose', 'POST'],
+  ['deleteClinicalStudyDiagnose', 'POST'],
   // called by the sign-in, registration, password and captcha code pages
   ['login', 'POST'],
   ['register', 'POST'],
@@ -148,9 +158,20 @@ const CATALOGUE: Array<[string, 'GET' | 'POST', Sends?]> = [
 ]
 
 const PREFIX = '/biz/modularity/project1710156146227111/'
-const wrappers: Record<string, unknown> = { ...account, ...arrange, captcha, ...diagnosis, ...examination, ...home, ...patients, ...treatment }
-const wrappers: Record<string, unknown> = { ...account, captcha, ...diagnosis, ...examination, ...follow, ...home, ...hub, ...patients, ...treatment }
-delete wrappers.captcha
+// every wrapper module, one a line; the captcha module is checked under its own names
+const wrappers: Record<string, unknown> = Object.assign(
+  {},
+  account,
+  adverse,
+  arrange,
+  diagnosis,
+  examination,
+  follow,
+  home,
+  hub,
+  patients,
+  treatment,
+)
 Object.assign(wrappers, captcha)
 
 interface Seen {
