@@ -54,7 +54,7 @@ function own(layer: Layer, close: () => void) {
     close,
     hide: () => (feedback[layer].visible = false),
     show: () => (feedback[layer].visible = true),
-  }).remove
+  })
 }
 
 function disown(layer: Layer) {

@@ -418,17 +418,13 @@ export const onBackPress = (fn: (e: { from: string }) => boolean | void) => regi
 export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 
-/** Registers an overlay with the calling page until `remove` is called (an overlay that closes by
- *  itself removes itself). */
-export function addPageOverlay(overlay: PageOverlay): { page: PageEntry | undefined; remove: () => void } {
+/** Registers an open overlay with the calling page; returns the removal, for when it closes. */
+export function addPageOverlay(overlay: PageOverlay): () => void {
   const page = currentEntry()
   page?.overlays.push(overlay)
-  return {
-    page,
-    remove: () => {
-      const at = page?.overlays.indexOf(overlay) ?? -1
-      if (at >= 0) page!.overlays.splice(at, 1)
-    },
+  return () => {
+    const at = page?.overlays.indexOf(overlay) ?? -1
+    if (at >= 0) page!.overlays.splice(at, 1)
   }
 }
 
@@ -447,7 +443,7 @@ export function usePageOverlay(visible: Ref<boolean>): ShallowRef<HTMLElement | 
     visible,
     (open) => {
       close()
-      if (open) remove = asPage(page, () => addPageOverlay({ close: () => (visible.value = false) }).remove)
+      if (open) remove = asPage(page, () => addPageOverlay({ close: () => (visible.value = false) }))
     },
     { immediate: true },
   )
