@@ -44,7 +44,12 @@ describe('overlays and back presses in the browser', () => {
     expect(await pulls(app)).toBe(0)
     await expect(popup.isVisible()).resolves.toBe(true)
 
-    // an empty remark is refused with a toast that sits over the popup
+    // the delete confirmation, which stands over every other popup, comes and goes
+    await popup.locator('.todo-btn.danger').click()
+    await app.page.locator('.confirm-popup:visible .confirm-btn.cancel').click()
+    await app.page.locator('.confirm-popup').waitFor({ state: 'hidden' })
+
+    // an empty remark is refused with a toast that sits over the popup and every other layer
     await popup.locator('textarea').fill('')
     await popup.locator('.todo-btn.ok').click()
     const toast = app.page.locator('.toast-layer .toast')
@@ -62,6 +67,12 @@ describe('overlays and back presses in the browser', () => {
       { x: box.x + box.width / 2, y: box.y + box.height / 2 },
     )
     expect(onTop).toBe(true)
+    const [toastZ, popupZ] = await app.page.evaluate(() => {
+      const z = (el: Element) => Number(getComputedStyle(el).zIndex) || 0
+      return [z(document.querySelector('.toast-layer')!), Math.max(...[...document.querySelectorAll('.van-popup, .van-overlay')].map(z))]
+    })
+    expect(popupZ).toBeGreaterThanOrEqual(99999)
+    expect(toastZ).toBeGreaterThan(popupZ)
 
     // the page itself, pulled at its top, refreshes
     await app.page.evaluate(() => (window as any).__device.back())
