@@ -63,6 +63,8 @@ describe('app frame in the browser', () => {
       'pages/disease/filter/index:hide',
       'pages/disease/user/index:load',
       'pages/disease/user/index:show',
+      // the top page may keep itself from a programmatic back
+      'pages/disease/user/index:backPress',
       'pages/disease/user/index:unload',
       'pages/disease/filter/index:unload',
       'pages/disease/search/index:show',

@@ -1,7 +1,7 @@
 import { AppConfiguration } from './app-config'
 import { device } from './device'
 import { findRoute } from './routes'
-import { navigationCount, onStackChange, pressBack, reLaunch, setExitHandler, topPage } from './pages'
+import { navigationCount, onStackChange, pressBack, reLaunch, setAppVisible, setExitHandler, topPage } from './pages'
 
 // App life cycle, the browser's back button and the address bar.
 
@@ -24,11 +24,15 @@ function run(hooks: Fn[]) {
   }
 }
 
+/** The app comes to the foreground: the app hooks, then the visible page shows again. */
 export function appShow() {
   run(showHooks)
+  setAppVisible(true)
 }
 
+/** The app goes to the background: the visible page hides, then the app hooks. */
 export function appHide() {
+  setAppVisible(false)
   run(hideHooks)
 }
 
@@ -56,9 +60,18 @@ export function resetApp() {
   device.exited = false
 }
 
+// The browser's history holds two entries of ours: "base" under "top". A back press takes the
+// browser to base; we handle it and push top again. Leaving the app goes back past top; used again
+// afterwards (a tap, a key, a navigation), the app arms the two entries again.
 function armHistory() {
+  exiting = false
+  device.exited = false
   history.replaceState({ quorvel: 'base' }, '', addressOf() || location.hash)
   history.pushState({ quorvel: 'top' }, '', addressOf() || location.hash)
+}
+
+function usedAgain() {
+  if (exiting || (history.state as { quorvel?: string } | null)?.quorvel !== 'top') armHistory()
 }
 
 /** Starts the app: launch hooks, then the page the address names (unless launch already chose one),
@@ -79,13 +92,15 @@ export async function startApp() {
     history.go(-1)
   })
   onStackChange(() => {
-    if (!exiting) history.replaceState(history.state, '', addressOf())
+    if (exiting) usedAgain()
+    else history.replaceState(history.state, '', addressOf())
   })
   window.addEventListener('popstate', (e) => {
     if (exiting) return
     if ((e.state as { quorvel?: string } | null)?.quorvel === 'top') return
-    const result = pressBack('backbutton')
+    const result = pressBack()
     if (result !== 'quit') history.pushState({ quorvel: 'top' }, '', addressOf())
   })
+  for (const type of ['pointerdown', 'keydown']) window.addEventListener(type, usedAgain, { capture: true })
   document.addEventListener('visibilitychange', () => (document.hidden ? appHide() : appShow()))
 }

@@ -204,12 +204,15 @@ export async function compressImage(src: string, quality = 80, width?: number): 
   }
 }
 
-/** Saves a picture through a download. */
-export function saveImageToPhotosAlbum(src: string) {
+/** Saves a picture through a download. Only web, data and blob addresses: a javascript: or other
+ *  address would run or open something instead of saving a picture. */
+export function saveImageToPhotosAlbum(src: string): Promise<void> {
+  if (!/^(https?:|data:|blob:)/i.test(String(src).trim())) return Promise.reject(new Error('saveImageToPhotosAlbum:fail invalid address'))
   const a = document.createElement('a')
   a.href = src
   a.download = src.split('/').pop()?.split('?')[0] || 'image.png'
   document.body.appendChild(a)
   a.click()
   a.remove()
+  return Promise.resolve()
 }

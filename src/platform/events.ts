@@ -1,5 +1,14 @@
 type Handler = (...args: any[]) => void
 
+// A listener that throws is logged; the emitter and the other listeners go on.
+function call(name: string, fn: Handler, args: unknown[]) {
+  try {
+    fn(...args)
+  } catch (err) {
+    console.error(`[event ${name}] listener failed`, err)
+  }
+}
+
 /** A small emitter; `off` removes only the handler it is given. */
 export class Emitter {
   protected handlers = new Map<string, Set<Handler>>()
@@ -26,13 +35,13 @@ export class Emitter {
   emit(name: string, ...args: unknown[]): boolean {
     const set = this.handlers.get(name)
     if (!set || set.size === 0) return false
-    for (const fn of [...set]) fn(...args)
+    for (const fn of [...set]) call(name, fn, args)
     return true
   }
 }
 
 /** The channel between an opener and the page it opened. Messages sent before anyone listens are
- *  kept and delivered to the first listener of that name. */
+ *  kept: `on` takes them all, `once` takes the first and leaves the rest for later listeners. */
 export class EventChannel extends Emitter {
   private pending = new Map<string, unknown[][]>()
 
@@ -42,8 +51,14 @@ export class EventChannel extends Emitter {
   }
 
   override once(name: string, fn: Handler) {
+    const list = this.pending.get(name)
+    if (list?.length) {
+      const args = list.shift()!
+      if (list.length === 0) this.pending.delete(name)
+      call(name, fn, args)
+      return
+    }
     super.once(name, fn)
-    this.flush(name)
   }
 
   override emit(name: string, ...args: unknown[]): boolean {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { addPageOverlay } from './pages'
 
 // One toast at a time, one app-wide loading mask, one modal, one action sheet, one image preview.
 // The root renders them from this state (see Overlays.vue).
@@ -41,6 +42,25 @@ export const feedback = reactive({
   actionSheet: { visible: false, items: [] as string[] },
   preview: { visible: false, urls: [] as string[], start: 0 },
 })
+
+type Layer = 'modal' | 'actionSheet' | 'preview'
+const owned: Partial<Record<Layer, () => void>> = {}
+
+// The modal, the sheet and the preview belong to the page that opened them: they hide and come back
+// with it, and a back press closes them (through `close`) before the page.
+function own(layer: Layer, close: () => void) {
+  owned[layer]?.()
+  owned[layer] = addPageOverlay({
+    close,
+    hide: () => (feedback[layer].visible = false),
+    show: () => (feedback[layer].visible = true),
+  })
+}
+
+function disown(layer: Layer) {
+  owned[layer]?.()
+  delete owned[layer]
+}
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -86,10 +106,12 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
     confirmText: options.confirmText ?? '确定',
     confirmColor: options.confirmColor ?? '#525DF2',
   })
+  own('modal', () => closeModal(false))
   return new Promise((resolve) => (modalResolve = resolve))
 }
 
 export function closeModal(confirm: boolean) {
+  disown('modal')
   feedback.modal.visible = false
   const resolve = modalResolve
   modalResolve = undefined
@@ -103,10 +125,12 @@ export function showActionSheet(options: { itemList: string[] }): Promise<number
   sheetResolve?.(-1)
   feedback.actionSheet.items = [...options.itemList]
   feedback.actionSheet.visible = true
+  own('actionSheet', () => closeActionSheet(-1))
   return new Promise((resolve) => (sheetResolve = resolve))
 }
 
 export function closeActionSheet(index: number) {
+  disown('actionSheet')
   feedback.actionSheet.visible = false
   const resolve = sheetResolve
   sheetResolve = undefined
@@ -119,10 +143,12 @@ export function previewImage(options: { urls: string[]; current?: string | numbe
   const start =
     typeof options.current === 'number' ? options.current : Math.max(0, urls.indexOf(options.current ?? ''))
   Object.assign(feedback.preview, { visible: true, urls, start: Math.min(start, urls.length - 1) })
+  own('preview', closePreview)
   return Promise.resolve()
 }
 
 export function closePreview() {
+  disown('preview')
   feedback.preview.visible = false
 }
 

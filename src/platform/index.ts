@@ -48,6 +48,8 @@ export {
   setNavigationBarTitle,
   setNavigationBarColor,
   setPageTimeout,
+  usePage,
+  usePageOverlay,
   type PageEntry,
 } from './pages'
 export { onLaunch, onAppShow, onAppHide } from './app'

@@ -13,7 +13,7 @@ export function installPlatform(app: App) {
         push,
         state: device,
         pullDown: () => pages.startPullDownRefresh(),
-        back: () => pages.pressBack('backbutton'),
+        back: () => pages.pressBack(),
         pages: () => pages.pageState.stack.map((p) => p.route + (p.search ? '?' + p.search : '')),
         trace: () => [...pages.hookTrace],
         nav: {

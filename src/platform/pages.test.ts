@@ -1,6 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { flush, mountApp, pageEl, route, routes } from '../test/app'
+import { Popup } from 'vant'
+import { flush, mountApp, pageEl, route, routes, toastText } from '../test/app'
+import { useApi } from '../test/server'
 import {
   getOpenerEventChannel,
   navigateBack,
@@ -21,8 +23,14 @@ import {
   stopPullDownRefresh,
   switchTab,
   topPage,
+  usePage,
+  usePageOverlay,
+  settled,
+  getCurrentPages,
 } from './pages'
-import { device } from './device'
+import { device, push } from './device'
+import { feedback, showModal, type ModalResult } from './feedback'
+import { hookTrace } from './pages'
 import PageHost from './PageHost.vue'
 
 const bare = { root: PageHost }
@@ -113,6 +121,7 @@ describe('page stack', () => {
         return () => h('button', { class: 'count', onClick: () => n.value++ }, String(n.value))
       },
     })
+    useProbes()
     setPageComponent(A, Counter)
     await mountApp(A, bare)
     ;(pageEl().querySelector('.count') as HTMLElement).click()
@@ -213,6 +222,7 @@ describe('hooks in components', () => {
       },
     })
     const open = ref(false)
+    useProbes()
     setPageComponent(
       A,
       defineComponent({
@@ -347,5 +357,254 @@ describe('navigation bar', () => {
     expect(pageEl().querySelector('.nav-bar')).toBeNull()
     expect(document.querySelector('.tab-item.active')?.textContent).toContain('我的')
     setPageComponent('pages/chat/index', undefined)
+  })
+})
+
+/** A page with a popup of its own, drawn in place (as the to-do popup) or in the page's layer (as the
+ *  studio picker, which has to leave its fixed bar). */
+const open = ref(false)
+const popupPage = (inLayer: boolean) => defineComponent({
+  setup() {
+    const layer = usePageOverlay(open)
+    onPullDownRefresh(() => {
+      log.push('pull')
+      stopPullDownRefresh()
+    })
+    return () =>
+      h('div', { class: 'own' }, [
+        h(Popup, { show: open.value, 'onUpdate:show': (v: boolean) => (open.value = v), teleport: inLayer ? layer.value : undefined, position: 'bottom' }, () =>
+          h('div', { class: 'in-popup', style: 'height: 200px' }, 'popup'),
+        ),
+      ])
+  },
+})
+
+function drag(el: Element, dy: number) {
+  el.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientY: 100 }))
+  el.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, clientY: 100 + dy }))
+  el.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, clientY: 100 + dy }))
+}
+
+const shownPopup = () => {
+  const el = document.querySelector<HTMLElement>('.in-popup')
+  return !!el && !!el.closest('.van-popup') && (el.closest('.page-frame') as HTMLElement | null)?.style.display !== 'none'
+}
+
+describe('overlays belong to their page', () => {
+  afterEach(() => {
+    open.value = false
+    setPageComponent(PATIENTS, undefined)
+  })
+
+  it('pulls down only from the page itself, never from a drag inside its popup', async () => {
+    setPageComponent(PATIENTS, popupPage(false))
+    await mountApp(PATIENTS, bare)
+    open.value = true
+    await flush()
+    drag(document.querySelector('.in-popup')!, 120)
+    expect(log).toEqual([])
+    open.value = false
+    await flush()
+    drag(pageEl().querySelector('.own')!, 120)
+    expect(log).toEqual(['pull'])
+  })
+
+  it('hides a popup under a pushed page, brings it back, and closes it on back before the page', async () => {
+    useProbes()
+    setPageComponent(PATIENTS, popupPage(true))
+    await mountApp(PATIENTS, bare)
+    await navigateTo(`/${A}`)
+    await navigateBack()
+    open.value = true
+    await flush()
+    expect(shownPopup()).toBe(true)
+    await navigateTo(`/${B}`)
+    await flush()
+    expect(shownPopup()).toBe(false)
+    await navigateBack()
+    await flush()
+    expect(shownPopup()).toBe(true)
+    // a tab page would quit on back: the open popup closes instead
+    expect(pressBack()).toBe('kept')
+    await flush()
+    expect(open.value).toBe(false)
+    expect(device.exited).toBe(false)
+  })
+
+  it('answers an open modal "cancel" on back and keeps the page; the modal follows its page', async () => {
+    useProbes()
+    await mountApp(HOME, bare)
+    await navigateTo(`/${A}`)
+    const answers: ModalResult[] = []
+    void showModal({ content: '确定拨打吗' }).then((r) => answers.push(r))
+    await navigateTo(`/${B}`)
+    expect(feedback.modal.visible).toBe(false)
+    await navigateBack()
+    expect(feedback.modal.visible).toBe(true)
+    expect(pressBack()).toBe('kept')
+    await flush()
+    expect(answers).toEqual([{ confirm: false, cancel: true }])
+    expect(feedback.modal.visible).toBe(false)
+    expect(routes()).toEqual([HOME, A])
+  })
+})
+
+describe('back presses', () => {
+  it('gives the arrow and the hardware back "backbutton" and a programmatic back "navigateBack"', async () => {
+    const froms: string[] = []
+    useProbes()
+    setPageComponent(
+      B,
+      defineComponent({
+        setup() {
+          // a leave-confirmation that lets only its own programmatic back through
+          onBackPress((e) => {
+            froms.push(e.from)
+            return e.from !== 'navigateBack'
+          })
+          return () => h('div')
+        },
+      }),
+    )
+    await mountApp(A, bare)
+    await navigateTo(`/${B}`)
+    await flush()
+    ;(pageEl().querySelector('.nav-back') as HTMLElement).click()
+    expect(pressBack()).toBe('kept')
+    await navigateBack()
+    expect(froms).toEqual(['backbutton', 'backbutton', 'navigateBack'])
+    expect(routes()).toEqual([A])
+  })
+
+  it('draws no arrow on a quit page, even above another page', async () => {
+    useProbes()
+    await mountApp(A, bare)
+    await navigateTo('/pages/login/index')
+    await flush()
+    expect(pageEl().querySelector('.nav-bar')).not.toBeNull()
+    expect(pageEl().querySelector('.nav-back')).toBeNull()
+  })
+})
+
+describe('operations bind to the page that asked', () => {
+  it('resolves a relative route against the caller even when queued behind another navigation', async () => {
+    useProbes()
+    setPageComponent('pages/home/news/index', probe('news'))
+    await mountApp(B, bare)
+    void navigateTo('/pages/home/news/index')
+    await navigateTo('../user/index?x=1') // asked by B, in pages/disease/filter
+    expect(routes()).toEqual([B, 'pages/home/news/index', C])
+    setPageComponent('pages/home/news/index', undefined)
+  })
+
+  it('sets the title and answers on the channel of its own page after an await', async () => {
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    useProbes()
+    setPageComponent(
+      B,
+      defineComponent({
+        setup() {
+          const page = usePage()
+          onLoad(async () => {
+            await gate
+            page.setNavigationBarTitle('张三的资料')
+            page.getOpenerEventChannel().emit('ready', 'B')
+          })
+          return () => h('div')
+        },
+      }),
+    )
+    await mountApp(HOME, bare)
+    const heard: string[] = []
+    await navigateTo(`/${B}`, { events: { ready: (v: string) => heard.push(v) } })
+    await navigateTo(`/${A}`)
+    release()
+    await flush()
+    const [, b, a] = getCurrentPages()
+    expect(b.view.title).toBe('张三的资料')
+    expect(a.view.title).toBe('搜索')
+    expect(heard).toEqual(['B'])
+  })
+
+  it('shows "页面加载失败" for an unknown route and goes on working', async () => {
+    useProbes()
+    await mountApp(A, bare)
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await expect(navigateTo('/pages/none/index')).resolves.toBeDefined()
+    await expect(switchTab(`/${B}`)).resolves.toBeUndefined()
+    expect(logged).toHaveBeenCalledTimes(2)
+    logged.mockRestore()
+    expect(toastText()).toBe('页面加载失败')
+    await navigateTo(`/${B}`)
+    expect(routes()).toEqual([A, B])
+  })
+})
+
+describe('the app in the background', () => {
+  it('hides the visible page and shows it again on return', async () => {
+    useProbes()
+    await mountApp(HOME, bare)
+    await navigateTo(`/${A}`)
+    log.length = 0
+    let hidden = true
+    const spy = vi.spyOn(document, 'hidden', 'get').mockImplementation(() => hidden)
+    document.dispatchEvent(new Event('visibilitychange'))
+    hidden = false
+    document.dispatchEvent(new Event('visibilitychange'))
+    spy.mockRestore()
+    expect(log).toEqual(['A.hide', 'A.show'])
+    expect(hookTrace.slice(-2)).toEqual([`${A}:hide`, `${A}:show`])
+  })
+})
+
+describe('a delayed back after saving', () => {
+  const Editor = defineComponent({
+    setup() {
+      const page = usePage()
+      const save = async () => {
+        await Promise.resolve() // the save reply
+        page.setPageTimeout(() => void navigateBack(2), 3000)
+      }
+      return () => h('button', { class: 'save', onClick: save }, '保存')
+    },
+  })
+
+  async function openEditor() {
+    useApi({})
+    useProbes()
+    setPageComponent(C, Editor)
+    setPageComponent('pages/home/sysMessage/index', probe('messages'))
+    await mountApp()
+    await navigateTo(`/${A}`)
+    await navigateTo(`/${C}`)
+    vi.useFakeTimers()
+    ;(pageEl().querySelector('.save') as HTMLElement).click()
+    await vi.advanceTimersByTimeAsync(0)
+  }
+
+  async function waitOut() {
+    await vi.advanceTimersByTimeAsync(3000)
+    vi.useRealTimers()
+    await flush()
+    setPageComponent(C, undefined)
+    setPageComponent('pages/home/sysMessage/index', undefined)
+  }
+
+  it('dies with a back press, so it never closes the page below', async () => {
+    await openEditor()
+    pressBack()
+    await settled()
+    await waitOut()
+    expect(routes()).toEqual(['pages/login/index', A])
+  })
+
+  it('dies with a push tap that opens a page over it', async () => {
+    await openEditor()
+    push.tap({ intentPageType: 'other' })
+    await vi.advanceTimersByTimeAsync(600)
+    await settled()
+    await waitOut()
+    expect(routes()).toEqual(['pages/login/index', A, C, 'pages/home/sysMessage/index'])
   })
 })

@@ -7,11 +7,16 @@ import {
   onMounted,
   reactive,
   shallowReactive,
+  shallowRef,
+  watch,
   type Component,
   type InjectionKey,
+  type Ref,
+  type ShallowRef,
 } from 'vue'
 import { AppConfiguration } from './app-config'
 import { EventChannel } from './events'
+import { showToast } from './feedback'
 import { findRoute } from './routes'
 import type { RouteRecord } from './types'
 import { resolveUrl, type Query } from './url'
@@ -39,6 +44,18 @@ export interface PageEntry {
   shown: boolean
   /** run-time bar settings and the pull-down indicator, drawn by the page frame */
   view: { title: string; frontColor: string; backgroundColor: string; refreshing: boolean }
+  /** the page's open overlays, the last opened last (see usePageOverlay) */
+  overlays: PageOverlay[]
+  /** the page's own element, set by its frame once drawn */
+  layer: ShallowRef<HTMLElement | undefined>
+}
+
+/** An overlay that belongs to a page: a back press closes it before the page; `hide` and `show`
+ *  follow the page for overlays drawn outside it. */
+export interface PageOverlay {
+  close: () => void
+  hide?: () => void
+  show?: () => void
 }
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
@@ -92,7 +109,7 @@ async function loadComponent(route: string): Promise<Component> {
   return mod.default
 }
 
-async function createEntry(url: string, from?: string): Promise<PageEntry> {
+async function createEntry(url: string, from: string | undefined): Promise<PageEntry> {
   const { route, query, search } = resolveUrl(url, from)
   const record = findRoute(route)
   if (!record) throw new Error(`page not found: ${route}`)
@@ -123,6 +140,8 @@ async function createEntry(url: string, from?: string): Promise<PageEntry> {
       backgroundColor: nav.backgroundColor ?? AppConfiguration.window.navigationBarBackgroundColor,
       refreshing: false,
     }),
+    overlays: markRaw([]),
+    layer: markRaw(shallowRef()),
   }
 }
 
@@ -132,17 +151,24 @@ export const hookTrace: string[] = []
 function fire(entry: PageEntry, name: HookName, ...args: unknown[]): unknown[] {
   hookTrace.push(`${entry.route}:${name}`)
   if (hookTrace.length > 200) hookTrace.splice(0, hookTrace.length - 200)
-  const before = firing
-  firing = entry
-  try {
-    return [...entry.hooks[name]].map((fn) => {
+  return asPage(entry, () =>
+    [...entry.hooks[name]].map((fn) => {
       try {
         return fn(...args)
       } catch (err) {
         console.error(`[page ${entry.route}] ${name} handler failed`, err)
         return undefined
       }
-    })
+    }),
+  )
+}
+
+/** Runs `fn` as `entry`: the platform calls it makes bind to that page. */
+function asPage<T>(entry: PageEntry, fn: () => T): T {
+  const before = firing
+  firing = entry
+  try {
+    return fn()
   } finally {
     firing = before
   }
@@ -159,16 +185,17 @@ function clearPageTimers(entry: PageEntry) {
   timers.clear()
 }
 
-/** Runs `fn` after `ms` unless the calling page hides or unloads first; returns a cancel function. */
+/** Runs `fn` after `ms` unless the calling page hides or unloads first (a page under another one
+ *  starts none); returns a cancel function. `fn` runs as the page, so its platform calls bind to it. */
 export function setPageTimeout(fn: () => void, ms: number): () => void {
   const entry = currentEntry()
-  if (!entry) return () => undefined
+  if (!entry || entry !== topPage()) return () => undefined
   let timers = pageTimers.get(entry)
   if (!timers) pageTimers.set(entry, (timers = new Set()))
   const set = timers
   const t = setTimeout(() => {
     set.delete(t)
-    fn()
+    asPage(entry, fn)
   }, ms)
   set.add(t)
   return () => {
@@ -177,9 +204,10 @@ export function setPageTimeout(fn: () => void, ms: number): () => void {
   }
 }
 
-function show(entry: PageEntry) {
-  if (entry.shown) return
+function show(entry: PageEntry | undefined) {
+  if (!entry || entry.shown) return
   entry.shown = true
+  for (const o of [...entry.overlays]) o.show?.()
   fire(entry, 'show')
 }
 
@@ -187,14 +215,22 @@ function hide(entry: PageEntry | undefined) {
   if (!entry || !entry.shown) return
   entry.shown = false
   clearPageTimers(entry)
+  for (const o of [...entry.overlays]) o.hide?.()
   fire(entry, 'hide')
 }
 
 function unload(entry: PageEntry) {
   entry.shown = false
   clearPageTimers(entry)
+  for (const o of entry.overlays.splice(0).reverse()) o.close()
   fire(entry, 'unload')
   entry.loaded = false
+}
+
+/** The app goes to the background (the visible page hides) or comes back (it shows again). */
+export function setAppVisible(visible: boolean) {
+  if (visible) show(topPage())
+  else hide(topPage())
 }
 
 async function enter(entry: PageEntry) {
@@ -213,10 +249,24 @@ function setStack(stack: PageEntry[]) {
   pageState.stack = stack
 }
 
+// A route that does not exist or a page file that fails to load tells the user and ends the
+// navigation quietly: callers never see a rejection.
+const LOAD_FAILED = '页面加载失败'
+
+function navigation<T>(url: string, op: (create: () => Promise<PageEntry>) => Promise<T>, failed: () => T): Promise<T> {
+  // a relative route resolves against the page that asked, whatever runs before it in the queue
+  const caller = currentEntry()?.route
+  return enqueue(() => op(() => createEntry(url, caller))).catch((err) => {
+    console.error('[navigation]', url, err)
+    showToast({ title: LOAD_FAILED, icon: 'none' })
+    return failed()
+  })
+}
+
 export function navigateTo(url: string, options: { events?: Record<string, Hook> } = {}): Promise<EventChannel> {
-  return enqueue(async () => {
+  return navigation(url, async (create) => {
     const from = topPage()
-    const entry = await createEntry(url, from?.route)
+    const entry = await create()
     if (entry.record.isTabBar) {
       await doSwitchTab(entry)
       return entry.channel
@@ -227,13 +277,12 @@ export function navigateTo(url: string, options: { events?: Record<string, Hook>
     await enter(entry)
     changed()
     return entry.channel
-  })
+  }, () => new EventChannel())
 }
 
 export function redirectTo(url: string): Promise<void> {
-  return enqueue(async () => {
-    const from = topPage()
-    const entry = await createEntry(url, from?.route)
+  return navigation(url, async (create) => {
+    const entry = await create()
     if (entry.record.isTabBar) return doSwitchTab(entry)
     const stack = [...pageState.stack]
     const old = stack.pop()
@@ -242,12 +291,12 @@ export function redirectTo(url: string): Promise<void> {
     setStack([...stack, entry])
     await enter(entry)
     changed()
-  })
+  }, () => undefined)
 }
 
 export function reLaunch(url: string): Promise<void> {
-  return enqueue(async () => {
-    const entry = await createEntry(url, topPage()?.route)
+  return navigation(url, async (create) => {
+    const entry = await create()
     const open = [...pageState.stack].reverse()
     for (const page of open) if (!page.record.isTabBar) unload(page)
     for (const tab of pageState.tabs) unload(tab)
@@ -255,15 +304,15 @@ export function reLaunch(url: string): Promise<void> {
     setStack([entry])
     await enter(entry)
     changed()
-  })
+  }, () => undefined)
 }
 
 export function switchTab(url: string): Promise<void> {
-  return enqueue(async () => {
-    const entry = await createEntry(url, topPage()?.route)
+  return navigation(url, async (create) => {
+    const entry = await create()
     if (!entry.record.isTabBar) throw new Error(`not a tab page: ${entry.route}`)
     await doSwitchTab(entry)
-  })
+  }, () => undefined)
 }
 
 async function doSwitchTab(fresh: PageEntry) {
@@ -284,19 +333,25 @@ async function doSwitchTab(fresh: PageEntry) {
   changed()
 }
 
-/** Closes `delta` pages; a delta larger than the stack stops at the first page. */
+/** Closes `delta` pages; a delta larger than the stack stops at the first page. The top page's
+ *  onBackPress hears `from: 'navigateBack'` and may keep it. */
 export function navigateBack(delta = 1): Promise<void> {
   return enqueue(async () => {
-    const stack = [...pageState.stack]
-    const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
-    if (n <= 0) return
-    const closing = stack.splice(stack.length - n, n).reverse()
-    for (const page of closing) unload(page)
-    setStack(stack)
     const top = topPage()
-    if (top) show(top)
-    changed()
+    if (top && fire(top, 'backPress', { from: 'navigateBack' }).some((r) => r === true)) return
+    closePages(delta)
   })
+}
+
+function closePages(delta: number) {
+  const stack = [...pageState.stack]
+  const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+  if (n <= 0) return
+  const closing = stack.splice(stack.length - n, n).reverse()
+  for (const page of closing) unload(page)
+  setStack(stack)
+  show(topPage())
+  changed()
 }
 
 /** Whether any navigation was asked for since `mark` was taken (see startApp). */
@@ -312,16 +367,22 @@ export function setExitHandler(fn: () => void) {
   exitHandler = fn
 }
 
-/** The hardware, browser or on-screen back: the page may keep itself, a quit page leaves the app. */
-export function pressBack(from: 'backbutton' | 'navigateBack' = 'backbutton'): 'kept' | 'closed' | 'quit' {
+/** The back press of the bar's arrow, the hardware or the browser: an open overlay closes first,
+ *  then the page may keep itself, and a quit page leaves the app. */
+export function pressBack(): 'kept' | 'closed' | 'quit' {
   const top = topPage()
   if (!top) return 'quit'
-  if (fire(top, 'backPress', { from }).some((r) => r === true)) return 'kept'
+  const overlay = top.overlays.pop()
+  if (overlay) {
+    overlay.close()
+    return 'kept'
+  }
+  if (fire(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return 'kept'
   if (top.record.isQuit || pageState.stack.length <= 1) {
     exitHandler()
     return 'quit'
   }
-  void navigateBack(1)
+  void enqueue(async () => closePages(1))
   return 'closed'
 }
 
@@ -357,6 +418,39 @@ export const onBackPress = (fn: (e: { from: string }) => boolean | void) => regi
 export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 
+/** Registers an open overlay with the calling page; returns the removal, for when it closes. */
+export function addPageOverlay(overlay: PageOverlay): () => void {
+  const page = currentEntry()
+  page?.overlays.push(overlay)
+  return () => {
+    const at = page?.overlays.indexOf(overlay) ?? -1
+    if (at >= 0) page!.overlays.splice(at, 1)
+  }
+}
+
+/** For a popup's `show`, in a component of a page: while it is open a back press closes it before
+ *  the page. Returns the page's own element, the teleport target of a popup that has to leave a
+ *  clipping parent (it then still hides and comes back with its page). */
+export function usePageOverlay(visible: Ref<boolean>): ShallowRef<HTMLElement | undefined> {
+  const page = inject(PAGE_KEY, undefined)
+  if (!page) return shallowRef()
+  let remove: (() => void) | undefined
+  const close = () => {
+    remove?.()
+    remove = undefined
+  }
+  watch(
+    visible,
+    (open) => {
+      close()
+      if (open) remove = asPage(page, () => addPageOverlay({ close: () => (visible.value = false) }))
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(close)
+  return page.layer
+}
+
 export function getOpenerEventChannel(): EventChannel {
   const entry = currentEntry()
   return entry ? entry.channel : new EventChannel()
@@ -372,6 +466,25 @@ export function setNavigationBarColor(options: { frontColor?: string; background
   if (!entry) return
   if (options.frontColor) entry.view.frontColor = options.frontColor
   if (options.backgroundColor) entry.view.backgroundColor = options.backgroundColor
+}
+
+/** The calling page's own platform calls. Taken in setup, they reach that page even after an
+ *  `await`, when another page may be on top (a relative route resolves against it, a timer belongs
+ *  to it, a title lands on it). */
+export function usePage() {
+  const entry = currentEntry()
+  const bind =
+    <A extends unknown[], R>(fn: (...args: A) => R) =>
+    (...args: A): R =>
+      entry ? asPage(entry, () => fn(...args)) : fn(...args)
+  return {
+    navigateTo: bind(navigateTo),
+    redirectTo: bind(redirectTo),
+    setPageTimeout: bind(setPageTimeout),
+    setNavigationBarTitle: bind(setNavigationBarTitle),
+    setNavigationBarColor: bind(setNavigationBarColor),
+    getOpenerEventChannel: bind(getOpenerEventChannel),
+  }
 }
 
 /** Runs a page's pull-down handlers as if the user had pulled it down. */

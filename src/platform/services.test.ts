@@ -13,7 +13,7 @@ import {
   closeModal,
   previewImage,
 } from './feedback'
-import { chooseImage, device, getSystemInfo, push, resetDevice, setBadge, setClipboardData, setImagePicker } from './device'
+import { chooseImage, device, getSystemInfo, push, resetDevice, saveImageToPhotosAlbum, setBadge, setClipboardData, setImagePicker } from './device'
 import { encodeQueryValue, resolveUrl, buildUrl } from './url'
 
 afterEach(() => {
@@ -75,6 +75,36 @@ describe('events', () => {
     expect(got).toEqual([1, 2, 3])
     const plain = new Emitter()
     expect(plain.emit('none')).toBe(false)
+  })
+
+  it('a channel once takes the first kept message and leaves the rest for later listeners', () => {
+    const ch = new EventChannel()
+    ch.emit('m', 1)
+    ch.emit('m', 2)
+    const first: number[] = []
+    const rest: number[] = []
+    ch.once('m', (v: number) => first.push(v))
+    ch.on('m', (v: number) => rest.push(v))
+    ch.emit('m', 3)
+    expect(first).toEqual([1])
+    expect(rest).toEqual([2, 3])
+  })
+
+  it('a throwing listener is logged and the others still run, now and later', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const after = vi.fn()
+    const bad = () => {
+      throw new Error('broken')
+    }
+    on('y', bad)
+    on('y', after)
+    emit('y', 1)
+    emit('y', 2)
+    expect(after.mock.calls).toEqual([[1], [2]])
+    expect(logged).toHaveBeenCalledTimes(2)
+    logged.mockRestore()
+    off('y', bad)
+    off('y', after)
   })
 })
 
@@ -178,6 +208,28 @@ describe('device', () => {
     expect(taps).toEqual([{ n: 2 }])
     expect(device.notifications).toEqual([])
     expect(push.getClientId()).toBe(push.getClientId())
+  })
+
+  it.each([
+    ['https://files.example.cn/qr.png', true],
+    ['http://files.example.cn/qr.png', true],
+    ['data:image/png;base64,iVBORw0KGgo=', true],
+    ['blob:http://localhost/1c2d', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['/static/qr.png', false],
+  ])('saves %s to the album: %s', async (src, saves) => {
+    const clicked: string[] = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this.href)
+    })
+    try {
+      if (saves) await expect(saveImageToPhotosAlbum(src)).resolves.toBeUndefined()
+      else await expect(saveImageToPhotosAlbum(src)).rejects.toThrow('invalid address')
+      expect(clicked).toHaveLength(saves ? 1 : 0)
+    } finally {
+      click.mockRestore()
+    }
   })
 
   it('shows the badge in the title', () => {

@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import { onSessionEnd } from '@/utils/request'
 import type { PatientIdInfo, PatientInfo, RegimenIds } from './types'
 
 // The patient the hub has open; record pages read it from here instead of their queries.
@@ -23,3 +24,6 @@ export const usePatientStore = defineStore('patient', {
     },
   },
 })
+
+// a session the server ended leaves no patient behind
+onSessionEnd(() => usePatientStore().resetAll())

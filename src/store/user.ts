@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { getPersonalInformation, getProjectList } from '@/api/account'
 import { myStudios } from '@/api/home'
+import { onSessionEnd, setTokenSource } from '@/utils/request'
 import { sameId } from '@/utils/utils'
 import type {
   Authority,
@@ -162,3 +163,7 @@ export const useUserStore = defineStore('user', {
     },
   },
 })
+
+// every call sends the token of the signed-in account; a session the server ended leaves none behind
+setTokenSource(() => useUserStore().token)
+onSessionEnd(() => useUserStore().resetAll())

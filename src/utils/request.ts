@@ -1,7 +1,5 @@
 import { config } from '@/config'
 import { clearStorage, getSystemInfo, hideLoading, reLaunch, showLoading, showToast } from '@/platform'
-import { usePatientStore } from '@/store/patient'
-import { useUserStore } from '@/store/user'
 import { isRecord, parseJson } from './utils'
 
 // Every API call goes through `request`: it composes the address, sends the token and client headers,
@@ -81,6 +79,22 @@ export async function transport(url: string, init: RequestInit, kind: string): P
 let session = 0 // bumps each time the server ends the signed-in state
 let signInShown = true // false from that moment until the sign-in page shows
 
+// The stores hand in the token and their reset, so that this layer needs none of them.
+const sessionResets: Array<() => void> = []
+let tokenSource: () => string = () => ''
+
+/** Where every call reads the token it sends. */
+export function setTokenSource(source: () => string) {
+  tokenSource = source
+}
+
+export const sessionToken = () => tokenSource()
+
+/** Runs `reset` each time the server ends the signed-in state. */
+export function onSessionEnd(reset: () => void) {
+  sessionResets.push(reset)
+}
+
 /** Taken when a call is sent and handed to endSession with its reply. */
 export const sessionMark = () => session
 
@@ -98,8 +112,7 @@ export function endSession(msg: unknown, sentIn: number): Promise<never> {
     signInShown = false
     hideLoading()
     clearStorage()
-    useUserStore().resetAll()
-    usePatientStore().resetAll()
+    for (const reset of sessionResets) reset()
     toastMessage(msg)
     reLaunch(LOGIN_PAGE).then(resetSessionEnded, resetSessionEnded)
   }
@@ -134,7 +147,7 @@ export async function request<T = any>(options: RequestOptions): Promise<T> {
   const method = (options.method ?? 'get').toUpperCase()
   if (mask) showLoading({ mask: true })
 
-  const token = useUserStore().token
+  const token = sessionToken()
   const sentIn = sessionMark()
   const captcha = captchaPaths.includes(url)
   let address = config.apiBaseUrl + url

@@ -79,6 +79,8 @@ describe('uploadFile', () => {
     ['errorCode 0', { errorCode: 0, data: 'u' }],
     ['no errorCode', { data: 'u', msg: 'ok' }],
     ['errorCode "0"', { errorCode: '0', data: 'u' }],
+    ['a bare address text', 'https://files.example/a.jpg'],
+    ['a list', ['https://files.example/a.jpg']],
   ])('succeeds with the parsed reply for %s', async (_, body) => {
     uploads(() => HttpResponse.json(body))
     expect(await outcome(uploadFile(PHOTO))).toEqual({ value: body })
@@ -105,7 +107,6 @@ describe('uploadFile', () => {
   it.each([
     ['an empty body', () => new HttpResponse('', { status: 200 })],
     ['an HTML page', () => new HttpResponse('<html>413</html>', { status: 413 })],
-    ['a JSON text that is not a record', () => HttpResponse.json('https://files.example/a.jpg')],
   ])('fails silently with the transport result for %s', async (_, reply) => {
     uploads(reply)
     const result = (await outcome(uploadFile(PHOTO))) as { reason: { errMsg: string; statusCode: number } }

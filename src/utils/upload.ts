@@ -1,7 +1,6 @@
 import { config } from '@/config'
 import { hideLoading, showLoading } from '@/platform'
-import { useUserStore } from '@/store/user'
-import { endSession, isSuccess, sessionMark, toastMessage, transport, type ApiEnvelope, type TransportFailure } from './request'
+import { endSession, isSuccess, sessionMark, sessionToken, toastMessage, transport, type ApiEnvelope, type TransportFailure } from './request'
 import { isRecord, parseJson } from './utils'
 
 /** The upload service's reply; `data` is the address of the stored file. */
@@ -21,7 +20,7 @@ function fileName(path: string, blob: Blob): string {
  *  carries the token. */
 export async function uploadFile(path: string, showMask = true, fields?: Record<string, string>): Promise<UploadReply> {
   if (showMask) showLoading({ mask: true })
-  const token = useUserStore().token
+  const token = sessionToken()
   const sentIn = sessionMark()
   let reply: { status: number; text: string }
   try {
@@ -44,11 +43,12 @@ export async function uploadFile(path: string, showMask = true, fields?: Record<
   if (showMask) hideLoading()
 
   const body = reply.text.trim() === '' ? undefined : parseJson<unknown>(reply.text, undefined)
-  if (!isRecord(body)) {
+  if (body === undefined) {
     const failure: TransportFailure = { errMsg: 'uploadFile:fail', statusCode: reply.status, data: reply.text }
     throw failure
   }
-  if (isSuccess(body.errorCode)) return body as UploadReply
+  // any JSON reply is the caller's to read; only an envelope can refuse or end the session
+  if (!isRecord(body) || isSuccess(body.errorCode)) return body as UploadReply
   if (body.status === 401) return endSession(body.msg, sentIn)
   toastMessage(body.msg)
   throw body

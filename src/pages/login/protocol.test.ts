@@ -5,7 +5,7 @@ import { navigateBack, navigateTo } from '../../platform/pages'
 import { config } from '../../config'
 
 const title = () => pageEl().querySelector('.nav-title')?.textContent
-// (the test DOM finds no iframe by its tag name, so by class; it also logs that it loads no frames)
+// (the test DOM finds no iframe by its tag name, so by class)
 const frame = () => pageEl().querySelector('.web-view')!
 
 async function start(url: string) {
@@ -14,12 +14,14 @@ async function start(url: string) {
 }
 
 describe('document pages', () => {
-  it('the privacy page is a sandboxed web view of the privacy policy', async () => {
+  it('the privacy page is a web view of the privacy policy, sandboxed away from the app storage', async () => {
     await start('pages/login/privacy')
     expect(route()).toBe('pages/login/privacy')
     expect(title()).toBe('隐私政策')
     expect(frame().getAttribute('src')).toBe(config.privacyPolicyUrl)
-    expect(frame().getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-popups')
+    const sandbox = frame().getAttribute('sandbox')!.split(' ')
+    expect(sandbox).toContain('allow-scripts')
+    expect(sandbox).not.toContain('allow-same-origin')
   })
 
   it.each([

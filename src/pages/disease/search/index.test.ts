@@ -221,6 +221,25 @@ describe('moving a patient', () => {
     expect(api.of('queryPatients')).toHaveLength(1)
   })
 
+  it('drops a late reply for a keyword that is no longer the one searched', async () => {
+    let release = () => {}
+    const late = new Promise<void>((r) => (release = r))
+    await openSearch({
+      queryPatients: async (call) => {
+        if ((call.body as { keyword: string }).keyword !== '张') return { patients: [outOfGroup] }
+        await late
+        return { patients: [inGroup] }
+      },
+    })
+    await type('张')
+    void pressSearch()
+    await type('李')
+    await pressSearch()
+    release()
+    await flush()
+    expect(cards().map((c) => c.querySelector('.name')?.textContent)).toEqual(['李秀英'])
+  })
+
   it('searches the working studio of the moment', async () => {
     const api = await openSearch()
     useUserStore().setDefaultStudio({ id: 11, diseaseId: 1 })

@@ -223,6 +223,19 @@ describe('loading and the patient store', () => {
     expect(store.idInfo.relationId).toBe(501)
   })
 
+  it.each([
+    ['no data', null],
+    ['a list', []],
+    ['an empty record', {}],
+    ['a relation that is not a record', { relation: 'none' }],
+  ])('a COPD reply with %s keeps the chronic tabs and card and the query relation', async (_name, reply) => {
+    const api = await openHub({ studio: { id: 12, diseaseId: 2 }, replies: { getLatestDiagnose: reply } })
+    expect(tabTitles()).toEqual(['诊断及评估', '治疗记录', '随访', '辅助检查', '病情加重'])
+    expect(cardKey()).toBe('copd-diagnosis')
+    expect(api.last('getPatientDetail')?.query).toEqual({ relationId: '501' })
+    expect(usePatientStore().idInfo).toMatchObject({ diseaseId: 2, relationId: '501' })
+  })
+
   it('a lung-cancer patient without a diagnosis stores no diagnoseId', async () => {
     await openHub({ replies: { getDiagnoseInfo: { patient: {}, relation } } })
     expect(usePatientStore().idInfo.diagnoseId).toBeUndefined()
@@ -287,6 +300,18 @@ describe('the header', () => {
     expect([...pageEl().querySelectorAll('.patient-line')].map((l) => l.textContent?.trim())).toEqual(lines)
     expect(pageEl().querySelector<HTMLImageElement>('.avatar-img')?.getAttribute('src')).toBe('/static/avatar/woman-death.png')
     expect(pageEl().querySelector('.msg-dot')).toBeNull()
+  })
+
+  it('draws the patient lines only once the patient detail has arrived', async () => {
+    let release = () => {}
+    const late = new Promise<void>((r) => (release = r))
+    await openHub({ replies: { getPatientDetail: async () => (await late, { patient: living }) } })
+    expect(pageEl().querySelector('.hub-header .van-tab')).not.toBeNull()
+    expect(pageEl().querySelector('.patient-main')).toBeNull()
+    expect(pageEl().querySelector('.patient-avatar')).toBeNull()
+    release()
+    await flush()
+    expect(text('.name')).toBe('张建国')
   })
 
   it('a missing patient in the detail reply gives an empty header', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, reactive, ref } from 'vue'
 import { navigateBack, navigateTo, onShow } from '@/platform'
 import { feedback } from '@/platform/feedback'
 import { setPageComponent } from '@/platform/pages'
@@ -92,6 +92,23 @@ describe('the regimen evaluation list', () => {
     await tap(action(1, '编辑'))
     expect(route()).toBe(EDITOR)
     expect(channelMessages('evaluate')).toEqual([SD])
+  })
+
+  it('drops the reply of a load for a regimen it no longer shows', async () => {
+    let release = () => {}
+    const late = new Promise<void>((r) => (release = r))
+    const shown = reactive({ regimenId: 31, status: 1 })
+    await openList(shown, {
+      getEffectEvaluationListByRegimen: async (call) => {
+        if (call.query.regimenId === '31') await late
+        return { pfs: null, evaluations: call.query.regimenId === '31' ? [PD, SD] : [SD] }
+      },
+    })
+    shown.regimenId = 32
+    await flush()
+    release()
+    await flush()
+    expect(steps().map((s) => s.date)).toEqual(['2024 03/15'])
   })
 
   it('the host showing again reloads, so what the editor saved is listed on return', async () => {

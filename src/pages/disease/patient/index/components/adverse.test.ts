@@ -121,16 +121,23 @@ describe('reaction mode (lung cancer)', () => {
     expect(localStorage.getItem('adverse')).toBeNull()
   })
 
-  it('a patient out of the group: create, edit and delete are refused', async () => {
-    const api = await openCard({ ...DRUG_PROJECT, tab: 3, state: 2, replies: { getAdverseReactionRecords: { result: [graded] } } })
-    for (const control of [button('创建不良反应'), rows()[0].querySelector('[aria-label="编辑"]'), rows()[0].querySelector('[aria-label="删除"]')]) {
+  it('a patient out of the group: create and edit are refused, the trash icon still deletes', async () => {
+    const api = await openCard({
+      ...DRUG_PROJECT,
+      tab: 3,
+      state: 2,
+      replies: { getAdverseReactionRecords: { result: [graded] }, deleteAdverseReactions: null },
+    })
+    for (const control of [button('创建不良反应'), rows()[0].querySelector('[aria-label="编辑"]')]) {
       await tap(control)
       expect(toastText()).toBe(OUT)
       expect(route()).toBe('pages/disease/patient/index/index')
     }
-    expect(document.querySelector<HTMLElement>('.confirm-popup')?.style.display ?? 'none').toBe('none')
-    expect(api.of('deleteAdverseReactions')).toHaveLength(0)
     expect(localStorage.getItem('adverse')).toBeNull()
+    await tap(rows()[0].querySelector('[aria-label="删除"]'))
+    await tap(document.querySelector('.confirm-popup .confirm-btn.ok'))
+    expect(api.last('deleteAdverseReactions')?.body).toEqual({ relationId: RELATION_ID, createTime: graded.createTime, pictureId: 77 })
+    expect(toastText()).toBe('删除成功')
   })
 })
 
@@ -257,14 +264,25 @@ describe('exacerbation mode (chronic kinds)', () => {
     expect(query()).toEqual({ relationId: String(RELATION_ID) })
   })
 
-  it('a patient out of the group cannot create, edit or delete', async () => {
-    const api = await openCard({ ...COPD, tab: 4, state: 2, replies: { getAcuteExacerbations: { acuteExacerbationList: [flare] } } })
-    for (const control of [button('创建病情加重记录'), all('.ae-row .row-link')[0], rows()[0].querySelector('[aria-label="删除"]')]) {
-      await tap(control)
-      expect(toastText()).toBe(OUT)
-      expect(route()).toBe('pages/disease/patient/index/index')
-    }
-    expect(api.of('deleteAcuteExacerbationForApp')).toHaveLength(0)
+  it('a patient out of the group still creates, edits and deletes', async () => {
+    const api = await openCard({
+      ...COPD,
+      tab: 4,
+      state: 2,
+      replies: { getAcuteExacerbations: { acuteExacerbationList: [flare] }, deleteAcuteExacerbationForApp: null },
+    })
+    await tap(rows()[0].querySelector('[aria-label="删除"]'))
+    await tap(document.querySelector('.confirm-popup .confirm-btn.ok'))
+    expect(api.last('deleteAcuteExacerbationForApp')?.body).toEqual({ id: 31 })
+    expect(toastText()).toBe('删除成功')
+    await tap(all('.ae-row .row-link')[0])
+    expect(route()).toBe('pages/disease/createAe/index')
+    expect(query()).toEqual({ relationId: String(RELATION_ID), edit: '1' })
+    await navigateBack()
+    await flush()
+    await tap(button('创建病情加重记录'))
+    expect(route()).toBe('pages/disease/createAe/index')
+    expect(query()).toEqual({ relationId: String(RELATION_ID) })
   })
 
   it('a chronic clinical-study project offers both create buttons', async () => {

@@ -47,8 +47,8 @@ export async function openCard({ studio, project, tab, state = 1, replies = {} }
   setPageComponent(START, defineComponent({ render: () => h('div') }))
   await mountApp(START, { storage: { token: 'tk' } })
   await navigateTo(buildUrl(HUB, { id: 9, relationId: RELATION_ID, tabCurrent: tab }))
-  // the card's own chunk loads the first time its tab opens
-  for (let waited = 0; waited < 5000 && !pageEl().querySelector('.hub-card > *'); waited += 20) {
+  // the card's own chunk loads the first time its tab opens; a busy machine may take seconds
+  for (let waited = 0; waited < 15000 && !pageEl().querySelector('.hub-card > *'); waited += 20) {
     await new Promise((r) => setTimeout(r, 20))
     await flush(1)
   }

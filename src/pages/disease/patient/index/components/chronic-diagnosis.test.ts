@@ -137,20 +137,24 @@ describe('the chronic diagnosis cards', () => {
     expect(query()).toEqual({ time: TODAY })
   })
 
-  it('refuses the quick diagnosis and both popups for a patient out of the group', async () => {
+  it('refuses the quick diagnosis for a patient out of the group, while both popups still save', async () => {
     const api = await openChronic(2, { state: 2 })
     await tap(byText('快速新建诊断', 'button'))
     expect(toastText()).toBe('无法操作，患者已出组')
-    for (const [label, title] of [
-      ['慢阻肺首次诊断日期:', '请选择首次诊断日期'],
-      ['是否为2型炎症:', '请选择是否为2型炎症'],
-    ]) {
-      await tap(row(label))
-      expect(toastText()).toBe('无法操作，患者已出组')
-      expect(popupOpen(title)).toBe(false)
-    }
-    expect(api.of('insertDiagnoseDetails')).toHaveLength(0)
     expect(routes().at(-1)).toBe('pages/disease/patient/index/index')
+    await tap(row('慢阻肺首次诊断日期:'))
+    expect(popupOpen('请选择首次诊断日期')).toBe(true)
+    await tap(byText('提交', 'button'))
+    expect(api.of('insertDiagnoseDetails')).toHaveLength(1)
+    expect(toastText()).toBe('保存成功')
+
+    const again = await openChronic(2, { state: 2 })
+    await tap(row('是否为2型炎症:'))
+    expect(popupOpen('请选择是否为2型炎症')).toBe(true)
+    await tap(byText('否', '.van-radio'))
+    await tap(byText('提交', 'button'))
+    expect(again.last('insertDiagnoseDetails')?.body).toMatchObject({ diagnoseList: [{ fieldItemValue: '否', fieldCode: 26 }] })
+    expect(toastText()).toBe('保存成功')
   })
 })
 

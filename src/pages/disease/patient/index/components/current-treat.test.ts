@@ -263,15 +263,15 @@ describe('ending a treatment', () => {
   describe('a radiotherapy', () => {
     const record = { regimen: regimen(), cycleDrug: cycle(), radiotherapy: radio() }
 
-    it('needs an end date: without one nothing is sent', async () => {
-      const api = await openCard({ record })
+    it('ends without a chosen day as a null end date', async () => {
+      const api = await openCard({ record, lastBeginDate: TOMORROW })
       await tap(link('当前治疗:放疗', '结束'))
       expect(endPopupDate()).toBe('请选择')
       expect(document.querySelector('.end-popup .end-choice')).toBeNull()
       await tap(popupButton('确定'))
-      expect(toastText()).toBe('请选择结束时间')
-      expect(api.of('finishRadiotherapy')).toEqual([])
-      expect(popupOpen('请选择结束时间')).toBe(true)
+      expect(api.of('finishRadiotherapy').map((c) => c.body)).toEqual([{ regimenId: 31, endDate: null, radiotherapyId: 71 }])
+      expect(toastText()).toBe('操作成功')
+      expect(popupOpen('请选择结束时间')).toBe(false)
     })
 
     it('refuses a day before the earliest end date, which the treatment popup may have left', async () => {

@@ -53,7 +53,8 @@ export async function openHub(o: HubOptions = {}) {
 /** Waits for the card of the chosen tab: cards load their code when their tab is first chosen. */
 export async function cardReady() {
   await flush()
-  for (let i = 0; i < 100 && !card().firstElementChild; i++) await new Promise((r) => setTimeout(r, 20))
+  // a busy machine may take seconds for the first load of a card chunk
+  for (let i = 0; i < 750 && !card().firstElementChild; i++) await new Promise((r) => setTimeout(r, 20))
   await flush()
 }
 

@@ -164,8 +164,8 @@ describe('the chronic-disease card', () => {
     expect(query()).toEqual({ status: '2' })
   })
 
-  it('adds a cycle on the drug create page and opens its own history', async () => {
-    await openCard({ record: { regimen: drugRegimen({ hasCycle: true }) } })
+  it.each([7, 0, 1, 3])('adds a cycle of a method %s regimen on the drug create page and opens its own history', async (treatmentMethod) => {
+    await openCard({ record: { regimen: drugRegimen({ hasCycle: true, treatmentMethod }) } })
     await tap(byText('新建', '.panel-link'))
     expect(route()).toBe('pages/disease/newtreat_other/creat/adjunct')
     expect(query()).toEqual({ regimenId: '31', page: 'new', date: '2024-03-01' })

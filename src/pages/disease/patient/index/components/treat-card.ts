@@ -1,6 +1,6 @@
 import { onBeforeUnmount, ref } from 'vue'
 import { finishCycle, getCurrentTreatmentRegimen2, getLastTimeForRegimen } from '@/api/current-treatment'
-import { buildUrl, getCurrentPages, hideLoading, onShow, showLoading, showToast } from '@/platform'
+import { buildUrl, hideLoading, onShow, setPageTimeout, showLoading, showToast, usePage } from '@/platform'
 import { formatDate } from '@/utils/date'
 import { isRecord } from '@/utils/utils'
 import { ISO_DAY } from './card-dates'
@@ -52,12 +52,12 @@ export function useTreatmentCard(options: { relationId: () => unknown; beforeLoa
   }
 
   // the hub reaches a card created after it showed with one show at once, so this is also the first load
-  let timer: ReturnType<typeof setTimeout> | undefined
+  let cancel = () => {}
   onShow(() => {
-    clearTimeout(timer)
-    timer = setTimeout(() => void load(), 0)
+    cancel()
+    cancel = setPageTimeout(() => void load(), 0)
   })
-  onBeforeUnmount(() => clearTimeout(timer))
+  onBeforeUnmount(() => cancel())
 
   /** Sends an end request under the loading mask; on success toasts and reloads at once. The mask
    *  also goes when the request fails, so the popup stays usable. */
@@ -76,13 +76,10 @@ export function useTreatmentCard(options: { relationId: () => unknown; beforeLoa
   }
 
   /** 2000 ms after a treatment ended, acts on the choice of that moment. The wait outlives the card
-   *  (the doctor may change tab) but not its page. */
+   *  (the doctor may change tab) but not its page's hide. */
+  const page = usePage()
   function afterEnd(act: (choice: EndChoice) => void) {
-    const page = getCurrentPages().at(-1)
-    setTimeout(() => {
-      if (page && !getCurrentPages().includes(page)) return
-      act(choice.value)
-    }, 2000)
+    page.setPageTimeout(() => act(choice.value), 2000)
   }
 
   /** "结束" on the cycle panel, once the doctor has confirmed. */
