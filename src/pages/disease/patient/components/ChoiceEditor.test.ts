@@ -79,6 +79,7 @@ describe('the PD-L1, TMB and metastasis editors', () => {
   it.each<[string, Record<string, unknown> | undefined, (() => Promise<void>) | undefined, string]>([
     ['pdl', undefined, undefined, '请选择'],
     ['pdl', { id: 5, exp: '', value: '30' }, undefined, '请选择'],
+    ['pdl', { id: 5, exp: '5', value: '30' }, undefined, '请选择'],
     ['pdl', { id: 5, exp: '1', value: '' }, undefined, '请输入数值'],
     ['pdl', undefined, () => choose('阳性'), '请输入数值'],
     ['tmb', undefined, () => choose('已测'), '请输入'],

@@ -15,6 +15,14 @@ export interface ChoiceOption {
   desc?: string
 }
 
+/** The value input under the option `on`, with its label or unit. */
+export interface ChoiceValue {
+  on: string
+  label?: string
+  unit?: string
+  numeric?: boolean
+}
+
 /** What a choice editor holds: the record id (none for a new one), the date, the choice and value. */
 export interface ChoiceRecord {
   id: string | null
@@ -28,8 +36,7 @@ export interface ChoiceKind {
   /** the title above the choice card */
   title?: string
   options: readonly ChoiceOption[]
-  /** the value input under one option; choosing any other option empties the value */
-  valued?: { on: string; label?: string; unit?: string; numeric?: boolean }
+  valued?: ChoiceValue
   open: (query: Query) => Omit<ChoiceRecord, 'id' | 'date'>
   /** the query field that carries the date */
   dateKey: string
@@ -41,6 +48,9 @@ export interface ChoiceKind {
 
 const given = (v: string | undefined) => (v === undefined || v === '' ? null : v)
 const blank = (v: string | null | undefined) => v === undefined || v === null || v.trim() === ''
+
+/** The query's code when an option offers it, else none. */
+const codeOf = (options: readonly ChoiceOption[], code: string | undefined) => (options.some((o) => o.value === code) ? (code as string) : null)
 
 export const PDL_OPTIONS: readonly ChoiceOption[] = [
   { value: '1', label: '阳性' },
@@ -73,7 +83,7 @@ function transfer(field: 'brainParenchyma' | 'meninx', kindWord: string): Choice
     title: kindWord,
     options: TRI_STATE_OPTIONS,
     dateKey: 'diagnoseDate',
-    open: (q) => ({ choice: ['0', '1', '2'].includes(q.value ?? '') ? q.value : null }),
+    open: (q) => ({ choice: codeOf(TRI_STATE_OPTIONS, q.value) }),
     check: transferCheck,
     save: (r, ids) => saveCerebrumTransfer({ [field]: r.choice, id: r.id, diagnoseDate: r.date, diagnoseId: ids.diagnoseId }),
     remove: (id) => deleteCerebrumTransfer({ cerebrumId: id }),
@@ -86,7 +96,8 @@ export const CHOICE_KINDS = {
     options: PDL_OPTIONS,
     valued: { on: '1', label: '数值（%）', numeric: true },
     dateKey: 'date',
-    open: (q) => ({ choice: given(q.exp), value: given(q.value) }),
+    // a code outside the three would be saved without the doctor seeing it chosen
+    open: (q) => ({ choice: codeOf(PDL_OPTIONS, q.exp), value: given(q.value) }),
     check: pdlCheck,
     save: (r, ids) =>
       savePDL({ pdlExpression: r.choice, pdlValue: r.choice === '1' ? r.value : null, id: r.id, diagnoseDate: r.date, ...patientIds(ids) }),
