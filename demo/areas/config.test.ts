@@ -75,7 +75,7 @@ describe('queryPatients with the saved filter', () => {
     ['a gene node', { gene: '12' }, (d: any) => d?.geneMutation === 'EGFR L858R突变'],
     ['PD-L1 positive', { pdl: 1 }, (d: any) => d?.pdlExpression === 1],
     ['an unknown brain metastasis', { brainParenchyma: 0 }, (d: any) => d?.cerebrumTransferBrainParenchyma.brainParenchyma === 0],
-    ['a complication', { complications: [101] }, (d: any) => !!d?.complication.includes('高血压')],
+    ['a complication', { complications: [101] }, (d: any) => !!d?.complication?.includes('高血压')],
   ])('narrows by %s as the diagnoses say', async (_name, criteria, expected) => {
     const found = (await rows(criteria)).map((p) => p.relationId)
     expect(found.length).toBeGreaterThan(0)

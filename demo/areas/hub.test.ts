@@ -17,10 +17,11 @@ describe('the hub loads', () => {
     expect(data.diagnose).toMatchObject({ relationId: r.id, id: expect.any(Number), pathologicalType: expect.any(String) })
   })
 
-  it('every ninth lung-cancer patient has no diagnosis yet', async () => {
+  it('every ninth lung-cancer patient has a diagnosis without records yet', async () => {
     const r = relationOf(101, (x) => x.id % 9 === 0)
     const { data } = await call('getDiagnoseInfo', { relationId: r.id }, DOCTOR_TOKEN)
-    expect(data.diagnose).toBeNull()
+    expect(data.diagnose).toMatchObject({ id: expect.any(Number), relationId: r.id })
+    expect(data.diagnose.pathologicalType).toBeUndefined()
   })
 
   it.each([

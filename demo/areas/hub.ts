@@ -3,6 +3,7 @@ import { db, type DemoPatient, type DemoRelation } from '../db.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
 import { signedIn } from '../session.ts'
 import { monthsAfter, NOT_FOUND, relationOf, savedDiagnoseDetails } from './cards-diagnosis.ts'
+import { choose, diagnoseIdOf, newestLungRecords } from './lung-records.ts'
 
 const patientOf = (r: DemoRelation) => db.patients.find((p) => p.id === r.patientId) as DemoPatient
 
@@ -12,28 +13,14 @@ function relationRecord(r: DemoRelation) {
 }
 
 // The diagnoses are derived from the relation id, so every start shows the same ones.
-const choose = <T>(r: DemoRelation, salt: number, list: readonly T[]): T => list[(r.id * 7 + salt * 13) % list.length]
 const items = (...names: string[]) => JSON.stringify(names.map((name) => ({ name })))
 
-/** The latest lung-cancer records; every ninth patient has no diagnosis yet. */
+/** The patient's lung-cancer diagnosis with the newest record of each kind. */
 export function lungCancerDiagnosis(r: DemoRelation) {
-  if (r.id % 9 === 0) return null
-  const positive = choose(r, 4, [0, 1, 1, 2])
-  const tested = choose(r, 5, [0, 1, 1])
   return {
-    id: 70000 + r.id,
+    id: diagnoseIdOf(r),
     relationId: r.id,
-    pathologicalType: choose(r, 1, ['腺癌', '鳞状细胞癌', '小细胞肺癌', '腺鳞癌', '大细胞癌']),
-    pathologicalStage: choose(r, 2, ['IA期', 'IB期', 'IIA期', 'IIB期', 'IIIA期', 'IIIB期', 'IVA期', 'IVB期']),
-    psScores: choose(r, 3, [0, 1, 1, 2]),
-    geneMutation: choose(r, 6, ['EGFR 19号外显子缺失', 'EGFR L858R突变', 'ALK融合', 'KRAS G12C突变', '未检出驱动基因突变']),
-    pdlExpression: positive,
-    pdlValue: positive === 1 ? choose(r, 7, [5, 30, 50, 80]) : undefined,
-    tmbFlag: tested,
-    tmbValue: tested ? choose(r, 8, [3.2, 8.5, 12.1]) : undefined,
-    cerebrumTransferBrainParenchyma: { brainParenchyma: choose(r, 9, [2, 2, 1, 0]) },
-    cerebrumTransferMeninx: { meninx: choose(r, 10, [2, 2, 2, 0]) },
-    complication: choose(r, 11, [items(), items('高血压'), items('高血压', '2型糖尿病'), items('慢性阻塞性肺疾病')]),
+    ...newestLungRecords(r),
     lungDiseaseHistories: { id: 80000 + r.id, smokeHistory: r.id % 3 !== 0, lungFamily: r.id % 5 === 0 },
     dischargesGroupMap: r.id % 4 === 0 ? dischargeSummaries(r) : undefined,
   }

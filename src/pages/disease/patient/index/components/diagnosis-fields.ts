@@ -1,5 +1,5 @@
+import { checkedItemsText, decodeCheckedItems } from '@/utils/checked-items'
 import { isRecord, parseJson, sameId } from '@/utils/utils'
-import { itemText } from './records'
 
 // What the diagnosis cards show: the lung-cancer rows, the chronic field codes and the family of
 // chronic cards, and the display of chosen-item lists they share.
@@ -18,13 +18,13 @@ const isSet = (v: unknown) => v !== undefined && v !== null && v !== ''
 /** A value text as it stands, "未填" when there is none. */
 export const plainText = (v: unknown): string => (isSet(v) ? String(v) : NOT_FILLED)
 
-/** A `CheckedItemList` text: "无" for an empty list, else the names (name-text for a customizable
- *  item with text) joined by "、"; anything that is not a list reads as not filled. */
+/** A `CheckedItemList` text as the record lists show it; anything that is not a list reads as not
+ *  filled, and so does a list without one readable item. */
 export function chosenItemsText(text: unknown): string {
   const list = parseJson<unknown>(text, undefined)
   if (!Array.isArray(list)) return NOT_FILLED
-  if (list.length === 0) return '无'
-  return list.filter(isRecord).map(itemText).filter(Boolean).join('、') || NOT_FILLED
+  const items = decodeCheckedItems(list)
+  return list.length > 0 && !items.some((i) => i.name) ? NOT_FILLED : checkedItemsText(items)
 }
 
 /** A code's name from a table, "未填" when the code is missing or unknown. */

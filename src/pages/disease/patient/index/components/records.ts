@@ -1,19 +1,14 @@
 import { getStorage, removeStorage } from '@/platform'
 import { isRecord, parseJson } from '@/utils/utils'
+import type { CheckedItem } from '@/utils/checked-items'
+// the readings of chosen-item lists are shared with the record pages
+export { decodeCheckedItems as checkedItems, itemText, type CheckedItem } from '@/utils/checked-items'
 
 // The records that the hub's record cards read, and the small readings they share.
 
 type Id = number | string
 
 export const DAY = 'YYYY/MM/DD'
-
-/** One choice of a checked list: a customizable item carries the doctor's own text. */
-export interface CheckedItem {
-  id?: Id
-  name?: string
-  customizable?: boolean
-  text?: string
-}
 
 export interface AcuteExacerbationRecord {
   id?: Id
@@ -84,16 +79,6 @@ export interface InspectionClassify {
 /** The list under `key` of a reply, or none when the reply has no such list. */
 export function listOf<T>(reply: unknown, key: string): T[] {
   return isRecord(reply) && Array.isArray(reply[key]) ? reply[key] : []
-}
-
-/** The parsed items of a checked list (JSON text, or the list itself); bad text reads as no items. */
-export function checkedItems(text: unknown): CheckedItem[] {
-  return (Array.isArray(text) ? text : parseJson<unknown[]>(text, [])).filter(isRecord) as CheckedItem[]
-}
-
-export function itemText(item: CheckedItem): string {
-  const name = item.name ?? ''
-  return item.customizable && item.text ? `${name}-${item.text}` : name
 }
 
 /** Picture addresses come as a list or as one text joined by ",". */

@@ -1,0 +1,42 @@
+import { isRecord, parseJson } from '@/utils/utils'
+
+// The pathology record: body regions and pathological types by group, as the editor, the picker
+// and the quick diagnosis build and check them.
+
+export interface NsclcEntry {
+  type: string
+  value: string
+}
+
+/** Names as stored: a list, or JSON text of one; a malformed text reads as none. */
+export function storedNames(value: unknown): string[] {
+  const list = Array.isArray(value) ? value : parseJson<unknown[]>(value, [])
+  return list.filter((v): v is string => typeof v === 'string')
+}
+
+/** The type names of a stored `nsclc`, in stored order. */
+export function storedTypes(value: unknown): string[] {
+  const list = Array.isArray(value) ? value : parseJson<unknown[]>(value, [])
+  return list.filter(isRecord).map((e) => e.value).filter((v): v is string => typeof v === 'string')
+}
+
+/** For every group in configured order, the chosen names it lists in the order chosen. A name no
+ *  group lists is dropped; a name several groups list is added for each. */
+export function groupTypes(groups: Record<string, readonly string[]>, chosen: readonly string[]): NsclcEntry[] {
+  return Object.entries(groups).flatMap(([type, names]) =>
+    chosen.filter((name) => Array.isArray(names) && names.includes(name)).map((value) => ({ type, value })),
+  )
+}
+
+/** The refusal of a pathology save, "" when it may go. Types that no configured group lists would
+ *  be dropped on saving, so they count as none chosen. */
+export function pathologyCheck(groups: Record<string, readonly string[]>, regions: readonly string[], types: readonly string[]): string {
+  if (regions.length === 0) return '请选择部位'
+  if (types.length === 0 || groupTypes(groups, types).length === 0) return '请选择病理分型'
+  return ''
+}
+
+/** The configured type groups, in order; a group that is not a list of names lists none. */
+export function typeGroupsOf(value: unknown): Record<string, string[]> {
+  return isRecord(value) ? Object.fromEntries(Object.entries(value).map(([group, names]) => [group, storedNames(names)])) : {}
+}

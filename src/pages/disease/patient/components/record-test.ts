@@ -1,0 +1,44 @@
+import { defineComponent, h } from 'vue'
+import { buildUrl, navigateTo, type EventChannel } from '@/platform'
+import { setPageComponent } from '@/platform/pages'
+import { usePatientStore } from '@/store/patient'
+import { flush, mountApp, pageEl } from '@/test/app'
+import { useApi, type Reply } from '@/test/server'
+
+// Opens a record page the way the hub leaves the app: a signed-in doctor, the patient's ids in the
+// patient store, and the page opened over a blank one.
+
+export const START = 'pages/mine/warn/index'
+export const IDS = { patientId: 9, diagnoseId: 801, studioId: 101, diseaseId: 1, projectId: 0, relationId: 501 }
+
+export async function openRecordPage(path: string, query?: Record<string, unknown>, replies: Record<string, Reply> = {}) {
+  const api = useApi({
+    getPersonalInformation: { doctor: { id: 7, name: '林医生', state: 1, defaultStudioId: 101 } },
+    myStudios: { studios: [{ id: 101, diseaseId: 1 }] },
+    getProjectList: { projects: [] },
+    getAppTotalCount: { count: 0 },
+    ...replies,
+  })
+  setPageComponent(START, defineComponent({ render: () => h('div') }))
+  await mountApp(START, { storage: { token: 'tk' } })
+  usePatientStore().setIdInfo({ ...IDS })
+  const channel: EventChannel = await navigateTo(buildUrl('/' + path, query))
+  await flush()
+  return { api, channel }
+}
+
+export const all = (selector: string) => [...pageEl().querySelectorAll<HTMLElement>(selector)]
+export const texts = (selector: string) => all(selector).map((el) => el.textContent?.replace(/\s+/g, ' ').trim() ?? '')
+
+export async function tap(el: Element | null | undefined) {
+  if (!el) throw new Error('nothing to tap')
+  ;(el as HTMLElement).click()
+  await flush()
+}
+
+/** The element of the visible page whose own text is `text`. */
+export function byText(text: string, selector = '*'): HTMLElement {
+  const found = all(selector).find((el) => el.textContent?.trim() === text && [...el.children].every((c) => c.textContent?.trim() !== text))
+  if (!found) throw new Error(`nothing reads "${text}"`)
+  return found
+}
