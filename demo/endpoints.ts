@@ -10,8 +10,9 @@ import { cardsDiagnosis } from './areas/cards-diagnosis.ts'
 import { cardsTreatment } from './areas/cards-treatment.ts'
 import { cardsRecords } from './areas/cards-records.ts'
 import { registration } from './areas/register.ts'
+import { home } from './areas/home.ts'
 
-const AREAS: Record<string, Handler>[] = [account, captcha, registration, hub, patients, config, cardsDiagnosis, cardsRecords, cardsTreatment]
+const AREAS: Record<string, Handler>[] = [account, captcha, registration, hub, patients, config, cardsDiagnosis, cardsRecords, cardsTreatment, home]
 
 export const endpoints: Record<string, Handler> = Object.fromEntries(
   AREAS.flatMap((table) => Object.entries(table)).map(([k, v]) => [k.toLowerCase(), v]),
