@@ -88,12 +88,11 @@ describe('the home tab in the browser', () => {
     await app.page.evaluate(() => (window as any).__device.push.tap({ intentPageType: 'adverseEventList', studioId: 102, diseaseId: 2 }))
     await waitForRoute(app, REMINDERS)
     await expect.poll(() => app.visible('.chip.red').first().textContent()).toContain('病情加重')
+
+    // an older build than the server's: the next show of the home tab offers the update
+    await app.page.evaluate(() => ((window as any).__device.state.system.appVersionCode = 120))
     await app.visible('.bar-back').click()
     await waitForRoute(app, HOME)
-
-    await app.page.evaluate(() => ((window as any).__device.state.system.appVersionCode = 120))
-    await app.page.locator('.tab-item', { hasText: '我的' }).click()
-    await app.page.locator('.tab-item', { hasText: '首页' }).click()
     const offer = popup(app, '下载更新最新版本？')
     await offer.waitFor()
     await offer.locator('button', { hasText: '稍后更新' }).click()
