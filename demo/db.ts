@@ -104,6 +104,7 @@ export interface Db {
 export const DEMO_PASSWORD = 'Demo@1234'
 export const DOCTOR_TOKEN = 'demo-token-doctor'
 export const CRC_TOKEN = 'demo-token-crc'
+export const UNCERTIFIED_TOKEN = 'demo-token-uncertified'
 
 // Small deterministic generator (mulberry32).
 function random(seed: number) {
@@ -232,6 +233,33 @@ function seed(): Db {
     sysUnread: 0,
   }
 
+  // a doctor who has registered but not yet certified, without studios
+  const uncertified: Account = {
+    key: 'uncertified',
+    mobile: '13800000003',
+    password: DEMO_PASSWORD,
+    cid: '',
+    doctor: {
+      id: 5003,
+      userId: 10003,
+      name: '沈若溪',
+      gender: 2,
+      hospital: '江城市第一人民医院',
+      department: '呼吸与危重症医学科',
+      professional: '住院医师',
+      credential: '',
+      state: -1,
+      detailsComments: '',
+      mobile: '13800000003',
+      petName: '',
+      defaultStudioId: null,
+      qrCode: '',
+      canCreateClinical: false,
+    },
+    studioIds: [],
+    sysUnread: 0,
+  }
+
   const patients: DemoPatient[] = []
   const relations: DemoRelation[] = []
   const used = new Set<string>()
@@ -304,8 +332,8 @@ function seed(): Db {
   }
 
   return {
-    accounts: [doctor, crc],
-    tokens: { [DOCTOR_TOKEN]: 'doctor', [CRC_TOKEN]: 'crc' },
+    accounts: [doctor, crc, uncertified],
+    tokens: { [DOCTOR_TOKEN]: 'doctor', [CRC_TOKEN]: 'crc', [UNCERTIFIED_TOKEN]: 'uncertified' },
     studios,
     projects,
     groups,

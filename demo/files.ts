@@ -25,7 +25,24 @@ function rash(seed: number) {
   return svg(320, 240, `<rect width="320" height="240" fill="#e9b99a"/><ellipse cx="160" cy="120" rx="150" ry="105" fill="#efc4a6"/>${dots}`)
 }
 
+/** A home banner: a tinted card with a line of text and a few shapes. */
+function banner(from: string, to: string, title: string, line: string) {
+  return svg(
+    690,
+    280,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
+      '<rect width="690" height="280" fill="url(#g)"/><circle cx="600" cy="60" r="120" fill="#fff" fill-opacity=".1"/><circle cx="660" cy="250" r="80" fill="#fff" fill-opacity=".1"/>' +
+      `<text x="48" y="130" font-family="sans-serif" font-size="44" font-weight="bold" fill="#fff">${title}</text>` +
+      `<text x="48" y="190" font-family="sans-serif" font-size="26" fill="#fff" fill-opacity=".88">${line}</text>`,
+  )
+}
+
 const PICTURES: Record<string, () => Buffer> = {
+  'banner/1.svg': () => banner('#6C76F6', '#3F48D6', '慢病全程管理', '工作室协作 · 随访提醒 · 不良事件追踪'),
+  'banner/2.svg': () => banner('#2BB4A0', '#168C7B', '慢阻肺急性加重预警', '及时识别高危患者，减少再入院'),
+  'banner/3.svg': () => banner('#F59A3C', '#E0702A', '临床研究数据采集', 'CRF 录入 · 报告识别 · 项目资料'),
+  // the newest package of the demo build: a placeholder, since a browser installs nothing
+  'app/quorvel-1.3.3.apk': () => Buffer.from('PK demo package'),
   'adverse/rash-1.svg': () => rash(7),
   'adverse/rash-2.svg': () => rash(19),
   'adverse/rash-3.svg': () => rash(31),
@@ -207,7 +224,7 @@ function pdf() {
   return Buffer.from(out, 'latin1')
 }
 
-const TYPES: Record<string, string> = { svg: 'image/svg+xml', png: 'image/png', pdf: 'application/pdf' }
+const TYPES: Record<string, string> = { svg: 'image/svg+xml', png: 'image/png', pdf: 'application/pdf', apk: 'application/vnd.android.package-archive' }
 const cache = new Map<string, Buffer>()
 
 export const DEMO_FILES = '/demo-files/'

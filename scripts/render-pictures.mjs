@@ -24,6 +24,9 @@ const TODO_OFF = '.s,.c{fill:#fff;stroke:#BBB}.d{fill:none;stroke:#BBB}'
 const FADED = 'grayscale(1) opacity(.75)'
 const DEAD = 'grayscale(1) brightness(.8)'
 
+const AUTH = (fill) => `.s{fill:${fill}}.d{fill:none;stroke:#fff}`
+const TILE_ON = `.b{fill:#EEF0FE}.f{fill:${MAIN}}`
+
 const TABS = ['home', 'patients', 'calendar', 'news', 'person']
 
 const tab = (i, on) => [`tabbar/tab${String(i).padStart(2, '0')}.png`, [{ src: `tabbar/${TABS[Math.floor((i - 1) / 2)]}.svg`, css: on ? TAB_ON : TAB_OFF }]]
@@ -72,6 +75,16 @@ const PICTURES = [
   single('disase/todo1.svg'),
   single('disase/has_todo.svg', 'disase/todo.svg', TODO_ON),
   single('disase/no_todo.svg', 'disase/todo.svg', TODO_OFF),
+  single('disase/icon1.svg'),
+  single('disase/icon2.svg'),
+  single('home/bell.svg'),
+  single('home/intro.svg'),
+  single('home/qrcode.svg'),
+  single('home/more.svg'),
+  single('home/tile.svg', 'home/tile.svg', TILE_ON),
+  single('home/auth-certified.svg', 'home/auth.svg', AUTH('#19BE6B')),
+  single('home/auth-reviewing.svg', 'home/auth.svg', AUTH('#FF9900')),
+  single('home/auth-uncertified.svg', 'home/auth.svg', AUTH('#B4B8C5')),
 ]
 
 function svgText({ src, css }) {

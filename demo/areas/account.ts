@@ -2,6 +2,7 @@
 import { db, type Account, type DemoProject, type DemoStudio } from '../db.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
 import { accountOf, endSession, sees, signedIn, startSession } from '../session.ts'
+import { hasAdverseEvent } from './home.ts'
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 
@@ -11,7 +12,7 @@ function counters(account: Account, studioId: number, projectId?: number) {
   )
   return {
     todoCount: rows.filter((r) => r.todoRemark).length,
-    adverseEventCount: rows.filter((r) => r.adverseReactionCount > 0 || r.acuteExacerbationCount > 0).length,
+    adverseEventCount: rows.filter(hasAdverseEvent).length,
     unReadMesCount: rows.reduce((n, r) => n + r.unReadMesCount, 0),
   }
 }
@@ -117,12 +118,4 @@ export const account: Record<string, Handler> = {
   getAppTotalCount: signedIn((_ctx, a) => ok({ count: appTotal(a) })),
 
   getSysMessageCountForUnRead: signedIn((_ctx, a) => ok({ unReadCount: a.sysUnread })),
-
-  getSystemPrompt: signedIn(() =>
-    ok({ appPrompt: '<p>演示环境：数据仅保存在内存中，服务重启后恢复为初始数据。</p>' }),
-  ),
-
-  // The build is always the newest in the demo, and the backend never upgrades.
-  checkAppLastVersion: () => ok({ version: { innerVersion: 133, pkgPath: '' } }),
-  GetBackendServiceStatusOfApp: () => ok({ result: { isUpgrading: false, tips: '' } }),
 }

@@ -36,6 +36,13 @@ const CATALOGUE: Array<[string, 'GET' | 'POST', Sends?]> = [
   ['myStudios', 'POST', 'empty'],
   ['setPatientToDoRemark', 'POST', 'empty'],
   ['getSysMessageCountForUnRead', 'GET', 'empty'],
+  ['getSystemPrompt', 'GET', 'empty'],
+  ['updateAppUserCid', 'POST'],
+  ['GetBackendServiceStatusOfApp', 'GET', 'nothing'],
+  ['getAdverseEventPatientList', 'GET'],
+  ['getUnreadMessagePatients', 'GET'],
+  ['getAdverseEventList', 'GET'],
+  ['closeRemind', 'POST'],
   ['getAppTotalCount', 'GET', 'nothing'],
   // patient list
   ['queryPatients', 'POST'],

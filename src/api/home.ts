@@ -7,5 +7,14 @@ export const newsList = post('newsList', {})
 export const myStudios = post('myStudios', {})
 export const setPatientToDoRemark = post('setPatientToDoRemark', {})
 export const getSysMessageCountForUnRead = get('getSysMessageCountForUnRead', {})
+export const getSystemPrompt = get('getSystemPrompt', {})
+export const updateAppUserCid = post('updateAppUserCid')
+export const GetBackendServiceStatusOfApp = bare('get', 'GetBackendServiceStatusOfApp')
+
+// the studio reminders and their popups
+export const getAdverseEventPatientList = get('getAdverseEventPatientList')
+export const getUnreadMessagePatients = get('getUnreadMessagePatients')
+export const getAdverseEventList = get('getAdverseEventList')
+export const closeRemind = post('closeRemind')
 /** only refreshBadge calls it */
 export const getAppTotalCount = bare('get', 'getAppTotalCount')

@@ -52,17 +52,21 @@ afterEach(() => {
 })
 
 describe('todo-popup', () => {
-  it('refuses an empty or blank text and stays open', async () => {
+  it('refuses an empty text and stays open, but saves blanks', async () => {
     const api = await open({ relationId: 8, name: '张三' })
     expect(pageEl().querySelector('.todo-patient')?.textContent).toBe('患者：张三')
     expect(text().placeholder).toBe('请输入内容')
     await type('字'.repeat(205))
     expect(text().value).toHaveLength(200)
-    await type('   ')
+    await type('')
     await tap('确定')
     expect(toastText()).toBe('请填写待办信息')
     expect(api.of('setPatientToDoRemark')).toHaveLength(0)
     expect(shown()).toBe(true)
+    await type('   ')
+    await tap('确定')
+    expect(api.last('setPatientToDoRemark')?.body).toEqual({ relationId: 8, remark: '   ' })
+    expect(toastText()).toBe('添加成功')
   })
 
   it.each([
@@ -93,6 +97,16 @@ describe('todo-popup', () => {
     expect(remarks).toEqual([''])
     expect(globalEvents).toBe(0)
     expect(shown()).toBe(false)
+  })
+
+  it('a failed deletion leaves the text empty; the next opening fills it again', async () => {
+    await open({ relationId: 8, name: '张三', todoRemark: '旧的' }, { errorCode: 500, msg: '删除失败' })
+    await tap('删除')
+    await tap('确定', document.querySelector('.confirm-box')!)
+    expect(toastText()).toBe('删除失败')
+    expect(text().value).toBe('')
+    expect(remarks).toEqual([])
+    expect(shown()).toBe(true)
   })
 
   it('stays open with the server’s reason when saving fails', async () => {

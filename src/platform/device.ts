@@ -20,15 +20,15 @@ export interface SystemInfo {
 
 export function getSystemInfo(): SystemInfo {
   const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent
-  const platform = /iPhone|iPad|iPod|Macintosh.*Mobile/i.test(ua) ? 'ios' : /Android/i.test(ua) ? 'android' : 'web'
-  const brand = /HUAWEI|HONOR|HarmonyOS/i.test(ua) ? 'huawei' : platform === 'ios' ? 'apple' : ''
+  const platform = device.system.platform ?? (/iPhone|iPad|iPod|Macintosh.*Mobile/i.test(ua) ? 'ios' : /Android/i.test(ua) ? 'android' : 'web')
+  const brand = device.system.brand ?? (/HUAWEI|HONOR|HarmonyOS/i.test(ua) ? 'huawei' : platform === 'ios' ? 'apple' : '')
   const width = Math.min(window.innerWidth || 375, 500)
   const height = window.innerHeight || 740
   return {
     platform,
     brand,
     appVersion: AppConfiguration.versionName,
-    appVersionCode: AppConfiguration.versionCode,
+    appVersionCode: device.system.appVersionCode ?? AppConfiguration.versionCode,
     statusBarHeight: 0,
     windowWidth: width,
     windowHeight: height,
@@ -45,12 +45,44 @@ export interface LocalNotification {
   when: number
 }
 
+/** A native view laid over the app (the certification gate over the tab bar), in px. */
+export interface OverlayViewState {
+  id: number
+  visible: boolean
+  left: number
+  bottom: number
+  width: number
+  height: number
+  backgroundColor: string
+  borderWidth: number
+  borderRadius: number
+}
+
+/** What the next download or installation gives: a test or a native shell sets it. A download
+ *  outcome is the status code, or 'fail' for a transport failure; left unset, the browser fetches
+ *  the address. An installation fails in a browser unless set to 'ok'. */
+export interface DeviceOutcomes {
+  download?: number | 'fail'
+  install?: 'ok' | 'fail'
+}
+
 export const device = reactive({
   badge: 0,
   notifications: [] as LocalNotification[],
   lastCall: '' as string,
   clipboard: '' as string,
   exited: false,
+  /** what system information reports in place of the browser's own values */
+  system: {} as Partial<Pick<SystemInfo, 'platform' | 'brand' | 'appVersionCode'>>,
+  overlays: [] as OverlayViewState[],
+  outcomes: {} as DeviceOutcomes,
+  /** addresses downloaded, files moved (as "from -> to"), packages installed, restarts, addresses
+   *  handed to the system */
+  downloads: [] as string[],
+  moves: [] as string[],
+  installs: [] as string[],
+  restarts: 0,
+  opened: [] as string[],
 })
 
 // --- push ---
@@ -111,8 +143,13 @@ export function resetDevice() {
   pushBus.off('click')
   pushBus.off('receive')
   device.notifications.splice(0)
-  Object.assign(device, { badge: 0, lastCall: '', clipboard: '', exited: false })
+  Object.assign(device, { badge: 0, lastCall: '', clipboard: '', exited: false, system: {}, overlays: [], outcomes: {}, restarts: 0 })
+  for (const list of [device.downloads, device.moves, device.installs, device.opened]) list.splice(0)
+  overlayTaps.clear()
+  downloaded.clear()
 }
+
+const inBrowser = () => typeof window !== 'undefined' && !navigator.userAgent.includes('HappyDOM')
 
 export function setBadge(count: number) {
   device.badge = Number(count) || 0
@@ -123,7 +160,7 @@ export function setBadge(count: number) {
 
 export function makePhoneCall(phoneNumber: string) {
   device.lastCall = phoneNumber
-  if (typeof window !== 'undefined' && !navigator.userAgent.includes('HappyDOM')) {
+  if (inBrowser()) {
     window.location.href = 'tel:' + encodeURIComponent(phoneNumber)
   }
 }
@@ -215,4 +252,102 @@ export function saveImageToPhotosAlbum(src: string): Promise<void> {
   a.click()
   a.remove()
   return Promise.resolve()
+}
+
+// --- native overlay view ---
+const overlayTaps = new Map<number, () => void>()
+let overlaySeq = 0
+
+export interface OverlayView {
+  show(): void
+  hide(): void
+  /** removes the view for good */
+  close(): void
+}
+
+/** A view above every page and the tab bar; in the browser a transparent element that takes the
+ *  taps of what lies under it. Created hidden. */
+export function createOverlayView(
+  options: Omit<OverlayViewState, 'id' | 'visible'>,
+  onTap: () => void,
+): OverlayView {
+  const id = ++overlaySeq
+  device.overlays.push({ id, visible: false, ...options })
+  overlayTaps.set(id, onTap)
+  const state = () => device.overlays.find((v) => v.id === id)
+  return {
+    show() {
+      const v = state()
+      if (v) v.visible = true
+    },
+    hide() {
+      const v = state()
+      if (v) v.visible = false
+    },
+    close() {
+      const at = device.overlays.findIndex((v) => v.id === id)
+      if (at >= 0) device.overlays.splice(at, 1)
+      overlayTaps.delete(id)
+    },
+  }
+}
+
+export function tapOverlayView(id: number) {
+  overlayTaps.get(id)?.()
+}
+
+// --- packages: download, file moves, installation, restart ---
+/** downloaded files by their temporary path */
+const downloaded = new Map<string, Blob>()
+let fileSeq = 0
+
+/** Downloads an address to a temporary file; rejects on a transport failure. */
+export async function downloadFile(url: string): Promise<{ tempFilePath: string; statusCode: number }> {
+  device.downloads.push(url)
+  const tempFilePath = `_doc/download/tmp${++fileSeq}`
+  const outcome = device.outcomes.download
+  if (outcome === 'fail') throw new Error('downloadFile:fail')
+  if (outcome !== undefined) {
+    downloaded.set(tempFilePath, new Blob())
+    return { tempFilePath, statusCode: outcome }
+  }
+  const reply = await fetch(url)
+  downloaded.set(tempFilePath, await reply.blob())
+  return { tempFilePath, statusCode: reply.status }
+}
+
+/** Moves a file within its folder to a new name; resolves with the new path. */
+export async function renameFile(path: string, name: string): Promise<string> {
+  const blob = downloaded.get(path)
+  if (!blob) throw new Error('renameFile:fail no such file')
+  const to = path.slice(0, path.lastIndexOf('/') + 1) + name
+  downloaded.delete(path)
+  downloaded.set(to, blob)
+  device.moves.push(`${path} -> ${to}`)
+  return to
+}
+
+/** Installs a package file. A browser cannot: it hands the file over as a download instead. */
+export async function installPackage(path: string): Promise<void> {
+  device.installs.push(path)
+  if (device.outcomes.install === 'ok') return
+  const blob = downloaded.get(path)
+  if (blob && inBrowser()) {
+    const a = document.createElement('a')
+    a.href = URL.createObjectURL(blob)
+    a.download = path.split('/').pop() ?? 'app.apk'
+    a.click()
+  }
+  throw new Error('installPackage:fail a browser cannot install packages')
+}
+
+export function restartApp() {
+  device.restarts++
+  if (inBrowser()) location.reload()
+}
+
+/** Opens an address with the system (the app store page of a package). */
+export function openURL(url: string) {
+  device.opened.push(url)
+  if (inBrowser()) window.open(url, '_blank', 'noopener')
 }

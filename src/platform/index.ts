@@ -25,8 +25,15 @@ export {
   compressImage,
   saveImageToPhotosAlbum,
   setImagePicker,
+  createOverlayView,
+  downloadFile,
+  renameFile,
+  installPackage,
+  restartApp,
+  openURL,
   device,
   type SystemInfo,
+  type OverlayView,
 } from './device'
 export {
   navigateTo,

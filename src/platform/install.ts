@@ -1,5 +1,5 @@
 import type { App } from 'vue'
-import { device, push } from './device'
+import { device, push, tapOverlayView } from './device'
 import * as pages from './pages'
 import { emit } from './events'
 import { setStorage } from './storage'
@@ -12,6 +12,8 @@ export function installPlatform(app: App) {
       __device: {
         push,
         state: device,
+        /** a tap on a native overlay view (its id in state.overlays) */
+        tapOverlay: tapOverlayView,
         pullDown: () => pages.startPullDownRefresh(),
         back: () => pages.pressBack(),
         pages: () => pages.pageState.stack.map((p) => p.route + (p.search ? '?' + p.search : '')),

@@ -13,7 +13,22 @@ import {
   closeModal,
   previewImage,
 } from './feedback'
-import { chooseImage, device, getSystemInfo, push, resetDevice, saveImageToPhotosAlbum, setBadge, setClipboardData, setImagePicker } from './device'
+import {
+  chooseImage,
+  createOverlayView,
+  device,
+  downloadFile,
+  getSystemInfo,
+  installPackage,
+  push,
+  renameFile,
+  resetDevice,
+  saveImageToPhotosAlbum,
+  setBadge,
+  setClipboardData,
+  setImagePicker,
+  tapOverlayView,
+} from './device'
 import { encodeQueryValue, resolveUrl, buildUrl } from './url'
 
 afterEach(() => {
@@ -237,6 +252,44 @@ describe('device', () => {
     expect(document.title).toBe('(5) Quorvel')
     setBadge(0)
     expect(document.title).toBe('Quorvel')
+  })
+})
+
+describe('device services a test drives', () => {
+  it('reports the platform, brand and version code a test sets', () => {
+    device.system = { platform: 'ios', brand: 'apple', appVersionCode: 120 }
+    expect(getSystemInfo()).toMatchObject({ platform: 'ios', brand: 'apple', appVersionCode: 120 })
+    resetDevice()
+    expect(getSystemInfo().appVersionCode).toBe(133)
+  })
+
+  it('an overlay view is created hidden, shows, hides, takes taps and goes for good', () => {
+    const taps: number[] = []
+    const view = createOverlayView({ left: 75, bottom: 0, width: 225, height: 50, backgroundColor: 'rgba(0,0,0,0)', borderWidth: 2, borderRadius: 5 }, () => taps.push(1))
+    expect(device.overlays).toMatchObject([{ visible: false, left: 75, width: 225 }])
+    view.show()
+    expect(device.overlays[0].visible).toBe(true)
+    tapOverlayView(device.overlays[0].id)
+    expect(taps).toEqual([1])
+    view.hide()
+    expect(device.overlays[0].visible).toBe(false)
+    view.close()
+    expect(device.overlays).toEqual([])
+  })
+
+  it('downloads with the outcome a test sets, moves within the folder, installs only when allowed', async () => {
+    device.outcomes = { download: 200 }
+    const file = await downloadFile('https://x/app.apk')
+    expect(file.statusCode).toBe(200)
+    const moved = await renameFile(file.tempFilePath, '1.apk')
+    expect(moved).toBe(file.tempFilePath.replace(/[^/]+$/, '1.apk'))
+    await expect(renameFile(file.tempFilePath, '2.apk')).rejects.toThrow()
+    await expect(installPackage(moved)).rejects.toThrow(/cannot install/)
+    device.outcomes = { install: 'ok', download: 'fail' }
+    await expect(installPackage(moved)).resolves.toBeUndefined()
+    await expect(downloadFile('https://x/app.apk')).rejects.toThrow()
+    expect(device.downloads).toEqual(['https://x/app.apk', 'https://x/app.apk'])
+    expect(device.installs).toEqual([moved, moved])
   })
 })
 

@@ -77,7 +77,8 @@ describe('pages/login/register', () => {
     expect(Object.keys(sent.body as object)).toEqual(['phone', 'code', 'cid', 'password'])
     expect(getStorage('token')).toBe('new-token')
     expect(useUserStore().token).toBe('new-token')
-    expect(api.of('getPersonalInformation')).toHaveLength(1)
+    // the account loads once for the session and once more on the home tab's show
+    expect(api.of('getPersonalInformation')).toHaveLength(2)
     expect(routes()).toEqual(['pages/home/index/index'])
   })
 
