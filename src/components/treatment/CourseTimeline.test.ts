@@ -58,7 +58,7 @@ const cells = () =>
 const deleteIcons = () => pageEl().querySelectorAll('.course-delete').length
 const addButton = () => [...pageEl().querySelectorAll('button')].find((b) => b.textContent === '补录已结束的历史治疗')
 const title = () => pageEl().querySelector('.nav-title')?.textContent
-const titleRow = (i = 0) => cellEls()[i].querySelector<HTMLElement>('.course-title')
+const titleRow = (i = 0) => cellEls()[i].querySelector<HTMLElement>('.title-row')
 const sheetVisible = () => [...document.querySelectorAll<HTMLElement>('.confirm-sheet')].some((s) => s.style.display !== 'none')
 
 describe('the cells of the timelines', () => {
