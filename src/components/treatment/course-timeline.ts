@@ -10,7 +10,7 @@ import { FAMILIES, type FamilyKey } from './families'
 
 type Entry = TreatmentCourseEntry
 
-export type EntryKind = 'regimen' | 'project' | 'oxygenTherapy' | 'ventilation' | 'rehabilitation' | 'otherTreatment'
+type EntryKind = 'regimen' | 'project' | 'oxygenTherapy' | 'ventilation' | 'rehabilitation' | 'otherTreatment'
 
 /** One row of a card: a label at the left and a value (or a list of items) at the right. */
 export interface CourseRow {
@@ -71,7 +71,7 @@ const present = (v: unknown) => text(v).trim() !== ''
 const isoDay = (v: unknown) => formatDate(v, 'YYYY-MM-DD')
 
 /** The method code of a regimen; the server sends numbers, a text code is read as its number. */
-export function methodOf(g: TreatmentRegimen): number | undefined {
+function methodOf(g: TreatmentRegimen): number | undefined {
   return present(g.treatmentMethod) ? Number(g.treatmentMethod) : undefined
 }
 
@@ -123,7 +123,7 @@ function chronicDeletion(e: Entry, relationId: unknown): Deletion | undefined {
 
 const every = () => true
 
-export const COURSE_MEMBERS: Record<FamilyKey, CourseMember> = {
+const COURSE_MEMBERS: Record<FamilyKey, CourseMember> = {
   cli: {
     kinds: ['regimen', 'project'],
     keep: every,
@@ -169,7 +169,7 @@ export const COURSE_MEMBERS: Record<FamilyKey, CourseMember> = {
 }
 
 /** The kind of record an entry carries, among those the member draws. */
-export function kindOf(member: FamilyKey, e: Entry): EntryKind | undefined {
+function kindOf(member: FamilyKey, e: Entry): EntryKind | undefined {
   return COURSE_MEMBERS[member].kinds.find((k) => isRecord(e[k]))
 }
 
