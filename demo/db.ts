@@ -331,6 +331,31 @@ function seed(): Db {
     }
   }
 
+  // a patient of the lung-cancer study was followed in the COPD cohort before, and has left it
+  const study = [...relations].reverse().find((r) => r.projectId === 201 && r.state === 1 && patients.find((p) => p.id === r.patientId)?.treatmentBeginDate)
+  if (study) {
+    relations.push({
+      ...study,
+      id: 40001 + relations.length,
+      projectId: 202,
+      diseaseId: 2,
+      state: 2,
+      outType: '2',
+      groupId: 303,
+      groupName: '高危组',
+      todoRemark: '',
+      createTime: '2023-10-09 10:20:00',
+      beginTime: '2023-10-09',
+      newFlag: false,
+      unReadMesCount: 0,
+      unReadCount: 0,
+      adverseReactionCount: 0,
+      adversePictureIcon: 0,
+      acuteExacerbationCount: 0,
+      accessoryExaminationCount: 0,
+    })
+  }
+
   return {
     accounts: [doctor, crc, uncertified],
     tokens: { [DOCTOR_TOKEN]: 'doctor', [CRC_TOKEN]: 'crc', [UNCERTIFIED_TOKEN]: 'uncertified' },

@@ -114,3 +114,43 @@ describe('the treatment course on the demo backend', () => {
     expect((await ask('getPatientFirstDrugTimeApp', { relationId: r.id })).data).toEqual({ firstDrugData: { value: '2024-02-10' } })
   })
 })
+
+describe('the whole course on the demo backend', () => {
+  it('a study patient\'s course holds their projects, and their earlier relation can be shown', async () => {
+    const r = db.relations.find((x) => x.projectId === 201 && db.relations.some((y) => y.patientId === x.patientId && y.projectId === 202))!
+    const other = db.relations.find((y) => y.patientId === r.patientId && y.projectId === 202)!
+    expect(other).toMatchObject({ studioId: 105, state: 2 })
+    const projects = (list: { project?: { simpleName: string; state: number } }[]) => list.filter((e) => e.project).map((e) => [e.project!.simpleName, e.project!.state])
+    expect(projects(await courseOf(r.id))).toEqual([
+      ['QV-217 III期', 1],
+      ['慢阻肺随访队列', 3],
+    ])
+    expect((await courseOf(other.id)).some((e: { regimen?: unknown }) => e.regimen)).toBe(true)
+  })
+
+  it('every regimen entry carries its cycle, radiotherapy and evaluation', async () => {
+    const r = sample('line-radiotherapy')
+    const [entry] = (await courseOf(r.id)).filter((e: { regimen?: unknown }) => e.regimen)
+    expect(entry.regimen).toMatchObject({ treatmentMethod: 0, radiotherapy: true, radiotherapyObj: { dosage: 60 }, cycleObj: { drugs: expect.any(Array) }, evaluation: expect.any(Object) })
+  })
+
+  it('the base editors change the begin, end, line, dosage and remark; an end before the begin is refused', async () => {
+    const r = sample('chronic-drugs')
+    const [{ regimen: g }] = (await courseOf(r.id)).filter((e: { regimen?: unknown }) => e.regimen)
+    const base = { regimenId: g.id, treatmentMethod: g.treatmentMethod, relationId: r.id }
+    expect(await ask('updateTreatmentRegimenBase', { ...base, treatmentBeginDate: '2024-05-02', treatmentEndDate: '2024-05-01' })).toMatchObject({ errorCode: 1, msg: '结束时间必须大于开始时间' })
+    expect((await ask('updateTreatmentRegimenBase', { ...base, treatmentBeginDate: '2024-05-01', treatmentEndDate: '', treatmentStage: 2, remark: '改', drugDosage: '每日一次' })).errorCode).toBe(0)
+    const changed = (await courseOf(r.id)).find((e: { regimen?: { id: number } }) => e.regimen?.id === g.id).regimen
+    expect(changed).toMatchObject({ treatmentBeginDate: '2024-05-01', treatmentEndDate: undefined, treatmentStage: 2, remark: '改', drugDosage: '每日一次' })
+    expect(await ask('updateTreatmentRegimenBase', { ...base, regimenId: 1, treatmentBeginDate: '2024-05-01' })).toMatchObject({ errorCode: 1, msg: '治疗记录不存在' })
+  })
+
+  it('a deleted regimen leaves the course and the hub card with everything in it', async () => {
+    const r = sample('line')
+    const [{ regimen: g }] = (await courseOf(r.id)).filter((e: { regimen?: unknown }) => e.regimen)
+    expect((await ask('deleteRegimenAndDetail', { regimenId: g.id, relationId: r.id })).errorCode).toBe(0)
+    expect((await courseOf(r.id)).some((e: { regimen?: { id: number } }) => e.regimen?.id === g.id)).toBe(false)
+    expect((await currentOf(r.id)).regimen).toBeNull()
+    expect((await ask('getEffectEvaluationListByRegimen', { regimenId: g.id })).msg).toBe('治疗记录不存在')
+  })
+})

@@ -1,6 +1,7 @@
 // The treatment-course pages: new regimens with their first cycle, further cycles, the home
 // therapies and other treatments of the chronic diseases, and the whole course. They write the
 // courses the hub's treatment card reads, so what is saved here shows there.
+import { db, type DemoRelation } from '../db.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
 import { signedIn } from '../session.ts'
 import { addDays, courseOf, isDay, owning, relationOf, type Course, type Cycle, type HomeTreatment, type Regimen } from './cards-treatment.ts'
@@ -165,6 +166,38 @@ function homeEntry(h: HomeTreatment, relationId: number) {
   return { [HOME_KEYS[h.treatmentMethod]]: record, treatmentBeginDate: h.beginDate, beginDate: h.beginDate }
 }
 
+/** The clinical-study projects the patient took part in, from any of their relations. */
+function projectEntries(r: DemoRelation) {
+  return db.relations
+    .filter((x) => x.patientId === r.patientId && x.projectId !== undefined)
+    .flatMap((x) => {
+      const p = db.projects.find((row) => row.id === x.projectId)
+      if (!p) return []
+      const beginDate = x.beginTime ?? x.createTime.slice(0, 10)
+      // the demo keeps no day a patient left a project
+      const state = x.state === 1 && p.state === 1 ? 1 : 3
+      return [{ project: { beginDate, state, simpleName: p.simpleName }, treatmentBeginDate: beginDate, beginDate }]
+    })
+}
+
+/** Changes of a regimen's base data; a key left out keeps its value. */
+function updateBase(g: Regimen, f: Record<string, any>) {
+  if ('treatmentBeginDate' in f && !isDay(f.treatmentBeginDate)) return fail(NO_DATE)
+  const begin = f.treatmentBeginDate ?? g.treatmentBeginDate
+  const end = 'treatmentEndDate' in f ? (isDay(f.treatmentEndDate) ? f.treatmentEndDate : undefined) : g.treatmentEndDate
+  if ('treatmentEndDate' in f && text(f.treatmentEndDate) && !isDay(f.treatmentEndDate)) return fail('请选择结束时间')
+  if (end && end < begin) return fail('结束时间必须大于开始时间')
+  if ('treatmentStage' in f && f.treatmentStage !== null && !(Number(f.treatmentStage) >= 1 && Number(f.treatmentStage) <= 10)) return fail('治疗线数不存在')
+  Object.assign(g, {
+    treatmentBeginDate: begin,
+    treatmentEndDate: end,
+    ...('treatmentStage' in f ? { treatmentStage: numberOrUndefined(f.treatmentStage) } : {}),
+    ...('remark' in f ? { remark: text(f.remark) || undefined } : {}),
+    ...('drugDosage' in f ? { drugDosage: text(f.drugDosage) || undefined } : {}),
+  })
+  return ok()
+}
+
 export const treatmentCourse: Record<string, Handler> = {
   saveTreatmentRegimen: signedIn((ctx, a) => {
     const f = fields(ctx)
@@ -195,10 +228,30 @@ export const treatmentCourse: Record<string, Handler> = {
     const r = relationOf(a, fields(ctx).relationId)
     if (!r) return fail(NOT_FOUND)
     const c = courseOf(r)
-    const result = [...c.regimens.map((g) => regimenEntry(c, g)), ...c.homes.filter((h) => !h.deleted).map((h) => homeEntry(h, r.id))]
+    const result = [...c.regimens.map((g) => regimenEntry(c, g)), ...c.homes.filter((h) => !h.deleted).map((h) => homeEntry(h, r.id)), ...projectEntries(r)]
     // the newest first
     result.sort((x, y) => String(y.beginDate).localeCompare(String(x.beginDate)))
     return ok({ result })
+  }),
+
+  updateTreatmentRegimenBase: signedIn((ctx, a) => {
+    const f = fields(ctx)
+    const found = owning(a, (c) => c.regimens.find((x) => String(x.id) === String(f.regimenId)))
+    return found ? updateBase(found.row, f) : fail(NO_REGIMEN)
+  }),
+
+  // the regimen goes with everything recorded in it
+  deleteRegimenAndDetail: signedIn((ctx, a) => {
+    const f = fields(ctx)
+    const found = owning(a, (c) => c.regimens.find((x) => String(x.id) === String(f.regimenId)))
+    if (!found) return fail(NO_REGIMEN)
+    const { c, row: g } = found
+    c.regimens = c.regimens.filter((x) => x !== g)
+    c.cycles = c.cycles.filter((x) => x.regimenId !== g.id)
+    c.radiotherapies = c.radiotherapies.filter((x) => x.regimenId !== g.id)
+    c.operatives = c.operatives.filter((x) => x.regimenId !== g.id)
+    c.evaluations = c.evaluations.filter((x) => x.regimenId !== g.id)
+    return ok()
   }),
 
   getPatientFirstDrugTimeApp: signedIn((ctx, a) => {

@@ -293,6 +293,14 @@ export function drugText(cycle: { studyDrugs?: unknown; drugs?: unknown }, nameK
   return drugsOf(cycle.drugs).map((d) => text(d[nameKey])).filter(Boolean).join('；')
 }
 
+/** A chronic-disease regimen's drugs (JSON text of a TreatmentDrug list), one item per drug: its
+ *  name, and "-" with its free text when it has one. */
+export function chronicDrugItems(drugs: unknown): string[] {
+  return parseJson<unknown[]>(drugs, [])
+    .filter(isRecord)
+    .map((d) => text(d.drugName) + (text(d.otherDrugs) ? '-' + text(d.otherDrugs) : ''))
+}
+
 /** Body regions (JSON text of a list of texts) as "R1-R2". */
 export function getRegions(text: unknown): string {
   return parseJson<unknown[]>(text, []).join('-')
