@@ -13,6 +13,7 @@ import { registration } from './areas/register.ts'
 import { arrange } from './areas/arrange.ts'
 import { treatmentCourse } from './areas/treatment-course.ts'
 import { adverse } from './areas/adverse.ts'
+import { templates } from './areas/templates.ts'
 
 const AREAS: Record<string, Handler>[] = [
   account,
@@ -27,6 +28,7 @@ const AREAS: Record<string, Handler>[] = [
   arrange,
   treatmentCourse,
   adverse,
+  templates,
 ]
 
 export const endpoints: Record<string, Handler> = Object.fromEntries(
