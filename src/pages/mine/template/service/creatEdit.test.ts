@@ -1,7 +1,9 @@
+import { http, HttpResponse } from 'msw'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush, route, routes, toastText } from '@/test/app'
 import { answer, confirmation } from '@/test/patient-page'
 import { feedback } from '@/platform/feedback'
+import { server } from '@/test/server'
 import { topPage } from '@/platform/pages'
 import { $, $$, click, closeTemplatePage, openTemplatePage, START, type, type Open } from '../template-test'
 
@@ -152,6 +154,17 @@ describe('the advice template editor in "FA" mode', () => {
     expect(confirmation('无法保存')).toBeUndefined()
     expect(button('保存')?.disabled).toBe(false)
     expect(route()).toBe(EDITOR)
+  })
+
+  it('a lost connection keeps the request layer’s toast and opens no popup', async () => {
+    await open({ type: 'HLVR' }, { studio: 'study' })
+    server.use(http.post('*/saveStudioAdviceRemindTemplate', () => HttpResponse.error()))
+    await type(name(), '访视前准备')
+    await type(content(), '请空腹前来')
+    await click(button('保存'))
+    expect(toastText()).toBe('后端接口连接异常')
+    expect(confirmation('无法保存')).toBeUndefined()
+    expect(button('保存')?.disabled).toBe(false)
   })
 
   it('deletes after its confirmation and goes back 3000 ms later', async () => {
