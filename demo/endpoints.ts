@@ -16,6 +16,7 @@ import { adverse } from './areas/adverse.ts'
 import { follow } from './areas/follow.ts'
 import { lungRecords } from './areas/lung-records.ts'
 import { home } from './areas/home.ts'
+import { templates } from './areas/templates.ts'
 
 const AREAS: Record<string, Handler>[] = [
   account,
@@ -33,6 +34,7 @@ const AREAS: Record<string, Handler>[] = [
   follow,
   lungRecords,
   home,
+  templates,
 ]
 
 export const endpoints: Record<string, Handler> = Object.fromEntries(

@@ -1,7 +1,7 @@
 // The hub's current-treatment cards: what runs now for each sample patient (line, neoadjuvant and
 // adjuvant regimens with drug cycles, radiotherapy, operations, clinical-study drug therapy, the
 // drug and home treatments of chronic diseases), ending them, the efficacy evaluations of a
-// regimen, and the medical-advice templates and reminders.
+// regimen, and the medical-advice reminders (the templates are in templates.ts).
 import { db, type Account, type DemoPatient, type DemoRelation } from '../db.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
 import { sees, signedIn } from '../session.ts'
@@ -390,24 +390,6 @@ function current(c: Course) {
 
 // --- advice -------------------------------------------------------------------------------------
 
-interface Template {
-  id: number
-  studioId: number
-  name: string
-  status: number
-  content: string
-  sendObject: string
-  sendType: number
-  clinicalStudy: number
-}
-
-const TEMPLATES: Template[] = [
-  { id: 701, studioId: 105, name: '试验药物服药提醒', status: 1, content: '请每日固定时间空腹口服试验药物，漏服超过12小时请勿补服，并在服药日记卡上如实记录。如出现皮疹、腹泻等不适，请及时联系研究医生。', sendObject: '', sendType: 1, clinicalStudy: 1 },
-  { id: 702, studioId: 105, name: '访视前准备', status: 1, content: '下次访视请空腹前来，携带服药日记卡、剩余药物及药盒，并预留半天时间完成血常规、生化及影像学检查。', sendObject: '', sendType: 1, clinicalStudy: 1 },
-  { id: 703, studioId: 105, name: '旧版随访提醒（已停用）', status: 0, content: '请按时随访。', sendObject: '', sendType: 1, clinicalStudy: 1 },
-  { id: 711, studioId: 101, name: '化疗后注意事项', status: 1, content: '化疗后请多饮水，注意休息，治疗后第7天和第14天复查血常规，如出现发热（体温≥38℃）请立即就诊。', sendObject: '[]', sendType: 1, clinicalStudy: 0 },
-]
-
 function preparedAdvice(p: DemoPatient, cycle: Cycle): string | undefined {
   const drugs = cycle.studyDrugs ?? cycle.drugs.map((d) => d.name).join('、')
   if (!drugs) return undefined
@@ -495,18 +477,6 @@ export const cardsTreatment: Record<string, Handler> = {
     if (!found) return fail('疗效评估不存在')
     found.c.evaluations.splice(found.c.evaluations.indexOf(found.row), 1)
     return ok()
-  }),
-
-  getStudioAdviceRemindTemplateList: signedIn((ctx, a) => {
-    const f = fields(ctx)
-    if (!a.studioIds.includes(Number(f.studioId))) return fail('工作室不存在')
-    return ok({ studioTemplates: TEMPLATES.filter((t) => t.studioId === Number(f.studioId) && t.clinicalStudy === Number(f.clinicalStudy ?? 0)) })
-  }),
-
-  getStudioAdviceRemindTemplateDetail: signedIn((ctx, a) => {
-    const f = fields(ctx)
-    const template = TEMPLATES.find((t) => byId(f.id)(t) && t.studioId === Number(f.studioId))
-    return template && a.studioIds.includes(template.studioId) ? ok({ template }) : fail('模板不存在')
   }),
 
   getAdviceRemindTemplateForRegimen: signedIn((ctx, a) => {

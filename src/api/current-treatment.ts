@@ -13,6 +13,25 @@ export const getStudioAdviceRemindTemplateDetail = get('getStudioAdviceRemindTem
 
 type Id = number | string
 
+/** An advice reminder template of a studio. The treatment pages offer the enabled ones and take
+ *  their content; the template pages keep them. */
+export interface StudioAdviceRemindTemplate {
+  id: Id
+  studioId?: Id
+  /** at most 20 characters */
+  name?: string
+  /** 1 enabled, 0 disabled */
+  status?: Id
+  /** at most 200 characters */
+  content?: string
+  /** ordinary studios: JSON text of the chosen treatment schemes; clinical-study templates "" */
+  sendObject?: string
+  /** 1: sent on the day a treatment is confirmed */
+  sendType?: Id
+  /** 1 a clinical-study template, 0 an ordinary one */
+  clinicalStudy?: Id
+}
+
 /** A medical-advice reminder for the patient. The hub's advice sender leaves out cycleId and type;
  *  the course advice pages send the cycle just saved and type 0. */
 export interface AdviceReminder {
