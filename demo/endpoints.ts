@@ -11,8 +11,9 @@ import { cardsTreatment } from './areas/cards-treatment.ts'
 import { cardsRecords } from './areas/cards-records.ts'
 import { registration } from './areas/register.ts'
 import { arrange } from './areas/arrange.ts'
+import { studio } from './areas/studio.ts'
 
-const AREAS: Record<string, Handler>[] = [account, captcha, registration, hub, patients, config, cardsDiagnosis, cardsRecords, cardsTreatment, arrange]
+const AREAS: Record<string, Handler>[] = [account, captcha, registration, hub, patients, config, cardsDiagnosis, cardsRecords, cardsTreatment, arrange, studio]
 
 export const endpoints: Record<string, Handler> = Object.fromEntries(
   AREAS.flatMap((table) => Object.entries(table)).map(([k, v]) => [k.toLowerCase(), v]),
