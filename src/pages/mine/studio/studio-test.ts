@@ -31,8 +31,8 @@ export async function start(replies: Record<string, Reply> = {}, ...urls: string
 }
 
 /** A clock that runs on its own, so delayed backs can be stepped over. */
-export function runningClock() {
-  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+export function runningClock(now?: string) {
+  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'Date'], now: now ? new Date(now) : undefined })
 }
 afterEach(() => vi.useRealTimers())
 
