@@ -216,6 +216,9 @@ function seed(): Db {
       state: 1,
       qrCode: '/static/demo/project-201.png',
       beginDate: '2024-03-01',
+      constructionUnit: '江城市第一人民医院',
+      orgNumber: 'JC-01',
+      projectNumber: 'QV217-III-003',
     },
     {
       id: 202,
@@ -227,6 +230,9 @@ function seed(): Db {
       state: 1,
       qrCode: '/static/demo/project-202.png',
       beginDate: '2023-09-15',
+      constructionUnit: '江城市第一人民医院',
+      orgNumber: 'JC-02',
+      projectNumber: 'COPD-C-2023',
     },
   ]
   const groups: DemoGroup[] = [

@@ -9,6 +9,7 @@ import * as diagnosis from './diagnosis'
 import * as examination from './examination'
 import * as home from './home'
 import * as patients from './patients'
+import * as studio from './studio'
 import * as treatment from './treatment'
 
 // The server's catalogue: every wrapper must reach its endpoint by exactly this name and method.
@@ -27,6 +28,23 @@ const CATALOGUE: Array<[string, 'GET' | 'POST', Sends?]> = [
   ['getDiseasesForCreateStudio', 'GET'],
   ['getProjectList', 'GET'],
   ['saveProjectGroup', 'POST'],
+  // studios, projects, groups and members
+  ['createStudio', 'POST'],
+  ['applyUseForSystem', 'POST'],
+  ['logoutStudio', 'POST'],
+  ['removeDoctorFromStudio', 'POST'],
+  ['getStudioProjects', 'GET'],
+  ['getProjectTypeConfig', 'GET', 'nothing'],
+  ['getDrugsForDrugProject', 'GET', 'nothing'],
+  ['createStudioProject', 'POST'],
+  ['deletehProject', 'POST'],
+  ['getStudioProjectDetail', 'GET'],
+  ['deleteProjectGroup', 'POST'],
+  ['removeUserFromProject', 'POST'],
+  ['finishProject', 'POST'],
+  ['findCrcByMobile', 'GET'],
+  ['createCRC', 'POST'],
+  ['addDoctor2Project', 'POST'],
   // home, messages and badge
   ['banners', 'POST', 'nothing'],
   ['newsList', 'POST', 'empty'],
@@ -122,7 +140,7 @@ const CATALOGUE: Array<[string, 'GET' | 'POST', Sends?]> = [
 ]
 
 const PREFIX = '/biz/modularity/project1710156146227111/'
-const wrappers: Record<string, unknown> = { ...account, ...arrange, captcha, ...diagnosis, ...examination, ...home, ...patients, ...treatment }
+const wrappers: Record<string, unknown> = { ...account, ...arrange, captcha, ...diagnosis, ...examination, ...home, ...patients, ...studio, ...treatment }
 delete wrappers.captcha
 Object.assign(wrappers, captcha)
 
