@@ -46,8 +46,11 @@ describe('the default studio', () => {
     await click(all('.studio-card')[1])
     expect(radios()).toEqual([false, true])
     const working = useUserStore().defaultStudio
+    const account = useUserStore().userinfo
     await press('设为默认工作室')
     expect(api.last('setMyDefaultStudio')?.body).toEqual({ studioId: 30 })
+    // replaced by a copy, so that whoever watches the account sees it
+    expect(useUserStore().userinfo).not.toBe(account)
     expect(useUserStore().userinfo).toEqual({ ...doctor, defaultStudioId: 30 })
     // the working studio of the patient pages stays
     expect(useUserStore().defaultStudio).toBe(working)

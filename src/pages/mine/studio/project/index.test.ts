@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flush, route, routes, query, toastText } from '@/test/app'
 import { fill, press } from '@/test/form'
 import { buildUrl, emit, getStorage, navigateTo, setStorage } from '@/platform'
@@ -263,9 +263,11 @@ describe('the project editor', () => {
     await press('删除')
     expect(all('.confirm-popup', document).some((p) => p.style.display !== 'none')).toBe(false)
     release()
-    await flush()
-    expect(toastText()).toBe('删除成功')
-    await press('删除')
+    await vi.waitFor(() => expect(toastText()).toBe('删除成功'), { interval: 5 })
+    // tapped at once, while the page waits to go back
+    all('.van-button').find((b) => b.textContent?.trim() === '删除')!.click()
+    await flush(1)
+    expect(all('.confirm-popup', document).some((p) => p.style.display !== 'none')).toBe(false)
     expect(api.of('deletehProject')).toHaveLength(1)
     await wait(800)
     expect(route()).toBe(PROJECTS_PAGE)
