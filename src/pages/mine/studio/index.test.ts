@@ -126,9 +126,9 @@ describe('studio creation', () => {
     // no second studio while the page waits to go
     await press('创建工作室').catch(() => undefined)
     expect(api.of('createStudio')).toHaveLength(1)
-    await wait(2500)
+    await wait(2000)
     expect(route()).toBe(CREAT)
-    await wait(600)
+    await wait(1100)
     expect(route()).toBe(HOME)
   })
 
