@@ -40,12 +40,49 @@ export interface DemoProject {
   state: number
   qrCode: string
   beginDate: string
+  endDate?: string
+  projectTypeName?: string
+  drugId?: number
+  drugName?: string
+  constructionUnit?: string
+  orgNumber?: string
+  projectNumber?: string
+  projectMis?: string
 }
 
 export interface DemoGroup {
   id: number
   projectId: number
   name: string
+  drugs?: string
+}
+
+/** A doctor without a demo sign-in: a colleague in the sample studios, or one yet to be added. */
+export interface DemoDoctor {
+  id: number
+  userId: number
+  name: string
+  gender: number
+  mobile: string
+  hospital: string
+  department: string
+  studioIds: number[]
+}
+
+/** A clinical research coordinator known to the server, in a project or not. */
+export interface DemoCrc {
+  userId: number
+  userName: string
+  mobile: string
+  unitName: string
+  picture: string
+}
+
+/** A doctor (userType 1) or CRC (userType 2) working on a project, by account id. */
+export interface DemoStaff {
+  projectId: number
+  userId: number
+  userType: 1 | 2
 }
 
 export interface DemoPatient {
@@ -99,6 +136,9 @@ export interface Db {
   groups: DemoGroup[]
   patients: DemoPatient[]
   relations: DemoRelation[]
+  colleagues: DemoDoctor[]
+  crcs: DemoCrc[]
+  staff: DemoStaff[]
 }
 
 export const DEMO_PASSWORD = 'Demo@1234'
@@ -177,6 +217,9 @@ function seed(): Db {
       state: 1,
       qrCode: '/static/demo/project-201.png',
       beginDate: '2024-03-01',
+      constructionUnit: '江城市第一人民医院',
+      orgNumber: 'JC-01',
+      projectNumber: 'QV217-III-003',
     },
     {
       id: 202,
@@ -188,6 +231,9 @@ function seed(): Db {
       state: 1,
       qrCode: '/static/demo/project-202.png',
       beginDate: '2023-09-15',
+      constructionUnit: '江城市第一人民医院',
+      orgNumber: 'JC-02',
+      projectNumber: 'COPD-C-2023',
     },
   ]
   const groups: DemoGroup[] = [
@@ -364,7 +410,48 @@ function seed(): Db {
     groups,
     patients,
     relations,
+    ...studioPeople(),
   }
+}
+
+/** The other doctors of the sample studios (their numbers match the studios' doctor counts), two
+ *  doctors in no studio yet, the coordinators and who works on which project. */
+function studioPeople(): Pick<Db, 'colleagues' | 'crcs' | 'staff'> {
+  const HOSPITAL = '江城市第一人民医院'
+  const doctor = (n: number, name: string, gender: number, department: string, studioIds: number[], hospital = HOSPITAL): DemoDoctor => ({
+    id: 5001 + n,
+    userId: 10001 + n,
+    name,
+    gender,
+    mobile: `139000000${pad(n)}`,
+    hospital,
+    department,
+    studioIds,
+  })
+  const colleagues = [
+    doctor(1, '沈嘉禾', 1, '呼吸与危重症医学科', [101, 104, 105]),
+    doctor(2, '顾晓岚', 2, '肿瘤科', [101, 102, 105]),
+    doctor(3, '许明哲', 1, '呼吸与危重症医学科', [101, 102, 104, 105]),
+    doctor(4, '秦若溪', 2, '胸外科', [101, 103, 105]),
+    doctor(5, '邵振宇', 1, '呼吸与危重症医学科', [101, 102, 104, 105]),
+    doctor(6, '韩静怡', 2, '儿科', [103, 105]),
+    doctor(7, '梁子谦', 1, '放射科', [104, 105]),
+    doctor(8, '程雨桐', 2, '呼吸内科', [], '临州市中心医院'),
+    doctor(9, '彭立言', 1, '肿瘤内科', [], '安平市人民医院'),
+  ]
+  const crcs: DemoCrc[] = [
+    { userId: 6001, userName: '周晓雯', mobile: '13800000002', unitName: '江城康研医药科技有限公司', picture: '' },
+    { userId: 6002, userName: '陈思远', mobile: '13800000004', unitName: '临州博济临床研究有限公司', picture: '' },
+  ]
+  const staff: DemoStaff[] = [
+    { projectId: 201, userId: 10001, userType: 1 },
+    { projectId: 201, userId: 10002, userType: 1 },
+    { projectId: 201, userId: 10003, userType: 1 },
+    { projectId: 201, userId: 6001, userType: 2 },
+    { projectId: 202, userId: 10001, userType: 1 },
+    { projectId: 202, userId: 10004, userType: 1 },
+  ]
+  return { colleagues, crcs, staff }
 }
 
 export const db: Db = seed()

@@ -10,5 +10,7 @@ export const config = {
   requestTimeout: Number(env.VITE_REQUEST_TIMEOUT) || 60000,
   privacyPolicyUrl: (env.VITE_PRIVACY_POLICY_URL as string | undefined) || '/config/app_privacy_policy.html',
   userAgreementUrl: (env.VITE_USER_AGREEMENT_URL as string | undefined) || '/config/app_user_agreement.html',
+  /** shown on the page that applies for the clinical-research system */
+  serviceHotline: (env.VITE_SERVICE_HOTLINE as string | undefined) || '400-860-1710',
   operationGuideUrl: (env.VITE_OPERATION_GUIDE_URL as string | undefined) || '/config/app_operation_guide.html',
 }

@@ -12,6 +12,8 @@ import * as follow from './follow'
 import * as home from './home'
 import * as hub from './hub'
 import * as patients from './patients'
+import * as studio from './studio'
+import * as template from './template'
 import * as treatment from './treatment'
 
 // The server's catalogue: every wrapper must reach its endpoint by exactly this name and method.
@@ -30,6 +32,23 @@ const CATALOGUE: Array<[string, 'GET' | 'POST', Sends?]> = [
   ['getDiseasesForCreateStudio', 'GET'],
   ['getProjectList', 'GET'],
   ['saveProjectGroup', 'POST'],
+  // studios, projects, groups and members
+  ['createStudio', 'POST'],
+  ['applyUseForSystem', 'POST'],
+  ['logoutStudio', 'POST'],
+  ['removeDoctorFromStudio', 'POST'],
+  ['getStudioProjects', 'GET'],
+  ['getProjectTypeConfig', 'GET', 'nothing'],
+  ['getDrugsForDrugProject', 'GET', 'nothing'],
+  ['createStudioProject', 'POST'],
+  ['deletehProject', 'POST'],
+  ['getStudioProjectDetail', 'GET'],
+  ['deleteProjectGroup', 'POST'],
+  ['removeUserFromProject', 'POST'],
+  ['finishProject', 'POST'],
+  ['findCrcByMobile', 'GET'],
+  ['createCRC', 'POST'],
+  ['addDoctor2Project', 'POST'],
   // home, messages and badge
   ['banners', 'POST', 'nothing'],
   ['newsList', 'POST', 'empty'],
@@ -176,6 +195,23 @@ const CATALOGUE: Array<[string, 'GET' | 'POST', Sends?]> = [
   ['saveAcuteExacerbationForApp', 'POST'],
   ['saveClinicalStudyDiagnose', 'POST'],
   ['deleteClinicalStudyDiagnose', 'POST'],
+  // message templates
+  ['updateStudioAdviceRemindTemplateStatus', 'POST'],
+  ['saveStudioAdviceRemindTemplate', 'POST'],
+  ['deleteStudioAdviceRemindTemplate', 'POST'],
+  ['pageReviewPlan', 'GET'],
+  ['listSettingScheme', 'GET'],
+  ['getReviewPlanById', 'GET'],
+  ['saveOrUpdateReviewPlan', 'POST'],
+  ['pageFollowupPlan', 'GET'],
+  ['getFollowupPlanById', 'GET'],
+  ['saveOrUpdateFollowupPlan', 'POST'],
+  ['pageDoctorAdviceRemind', 'GET'],
+  ['getDoctorAdviceRemindById', 'GET'],
+  ['saveOrUpdateDoctorAdviceRemind', 'POST'],
+  ['sendMsgToPatient', 'POST'],
+  ['listAdverseReactionClassify', 'GET'],
+  ['listAdverseReactionItemByClassify', 'GET'],
   // called by the sign-in, registration, password and captcha code pages
   ['login', 'POST'],
   ['register', 'POST'],
@@ -197,6 +233,8 @@ const wrappers: Record<string, unknown> = Object.assign(
   home,
   hub,
   patients,
+  studio,
+  template,
   treatment,
 )
 Object.assign(wrappers, captcha)
