@@ -115,9 +115,10 @@ describe('the advice pages', () => {
     expect(api.of('sendAdviceRemindForPatient')).toEqual([])
   })
 
-  it('a failed send frees the button and stays; the pending return of a sent one dies with its page', async () => {
+  it.each(['cli', 'tumour', 'chronic'] as const)('%s: a failed send frees the button and stays; the pending return of a sent one dies with its page', async (page) => {
     let fail = true
-    const api = await openAdvice('tumour', 'regimenId=71&cycleId=81', { replies: { sendAdviceRemindForPatient: () => (fail ? { errorCode: 1, msg: '患者已出组，无法发送' } : null) } })
+    const api = await openAdvice(page, 'regimenId=71&cycleId=81', { replies: { sendAdviceRemindForPatient: () => (fail ? { errorCode: 1, msg: '患者已出组，无法发送' } : null) } })
+    if (page === 'chronic') await tapOn('.on-off .half', '是')
     await tapOn('button', '确定')
     expect(toastText()).toBe('患者已出组，无法发送')
     expect(button('确定').disabled).toBe(false)

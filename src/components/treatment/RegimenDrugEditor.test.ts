@@ -153,6 +153,14 @@ describe('the drug regimen editors', () => {
       next: { back: 1 },
     },
     {
+      name: 'an edited clinical-study cycle keeps its remark and study-drug dose',
+      url: 'newtreat_cli/creat/lines?date=2024-03-01&regimenId=31&id=61&status=3',
+      open: { studio: STUDY_STUDIO, channel: { type: 'cycle', id: 61, beginDate: '2024-03-22', cycleNumber: 2, studyDrugs: 'QV-217片 100mg', remark: '减量', dosage: '100mg qd', drugs: [] } },
+      endpoint: 'saveTreatmentDrugCycle',
+      body: { beginDate: '2024-03-22', cycleNumber: 2, cycleId: 61, studyDrugs: 'QV-217片 200mg', remark: '减量', dosage: '100mg qd', regimenId: '31', drugIds: [] },
+      next: { back: 1 },
+    },
+    {
       name: 'the neoadjuvant editor takes a radiotherapy message as a cycle',
       url: 'newtreat/creat/neoadjuvant?date=2024-03-01&regimenId=31&id=61&status=3',
       open: { channel: { type: 'radiotherapy', id: 61, beginDate: '2024-03-22', cycleNumber: 2, drugs: [{ therapeuticId: 902, therapeuticName: '卡铂', schemeId: 7 }] } },
