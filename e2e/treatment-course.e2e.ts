@@ -17,6 +17,17 @@ function relationOf(studioId: number, ...kinds: string[]) {
 }
 
 const kinds = (app: AppPage) => app.visible('.type-row .type-label').allTextContents()
+const topAddress = (app: AppPage) => app.page.evaluate(() => ((window as any).__device.pages() as string[]).at(-1))
+
+/** Confirms "确定治疗" and its question, then sends the advice the page proposes. */
+async function saveAndAdvise(app: AppPage, family: string) {
+  await app.visible('.course-submit').filter({ hasText: '确定治疗' }).click()
+  await app.page.locator('.confirm-btn.ok:visible').filter({ hasText: '确定' }).click()
+  await waitForRoute(app, `pages/disease/${family}/creat/advice`)
+  await expect.poll(() => app.visible('textarea').inputValue()).toMatch(/^.+您好，您已开始第\d周期治疗/)
+  await app.visible('.course-submit').filter({ hasText: '确定' }).click()
+  await app.page.locator('.toast-text', { hasText: '发送成功' }).waitFor()
+}
 
 describe('the treatment course pages in the browser', () => {
   it('a lung-cancer patient: "开始新治疗" lists five kinds and "新治疗" opens the line editor', async () => {
@@ -32,7 +43,8 @@ describe('the treatment course pages in the browser', () => {
     await waitForRoute(app, 'pages/disease/newtreat/creat/lines')
     const top = await app.page.evaluate(() => ((window as any).__device.pages() as string[]).at(-1))
     expect(top).toBe('pages/disease/newtreat/creat/lines?type=0&back=2&history=')
-    await app.visible('.placeholder-title').filter({ hasText: '线数治疗(晚期)' }).waitFor()
+    await expect(app.visible('.nav-title').textContent()).resolves.toBe('线数治疗(晚期)')
+    await app.visible('.course-label').filter({ hasText: '治疗线数（线）' }).waitFor()
     await app.close()
   })
 
@@ -81,6 +93,53 @@ describe('the treatment course pages in the browser', () => {
     await expect(app.visible('.drug-chip-text').allTextContents()).resolves.toEqual(['奥希替尼', '贝伐珠单抗'])
     const saved = await app.page.evaluate(() => [localStorage.getItem('drugs'), JSON.parse(JSON.parse(localStorage.getItem('drug-select') ?? '""') || '[]').length])
     expect(saved).toEqual([null, 0])
+    await app.close()
+  })
+
+  it('a line regimen: two drugs from the picker, the advice, then the next cycle with the same drugs', async () => {
+    const r = relationOf(101, 'none', 'operation')
+    const app = await openApp(`${HUB}?id=${r.patientId}&relationId=${r.id}&tabCurrent=1`, signedIn)
+    await waitForRoute(app, HUB)
+    const hubStack = await app.stack()
+    await app.visible('.treat-start').filter({ hasText: '开始新治疗' }).click()
+    await waitForRoute(app, 'pages/disease/newtreat/type')
+    await app.visible('.type-start').click()
+    await waitForRoute(app, 'pages/disease/newtreat/creat/lines')
+    await app.visible('.course-label').filter({ hasText: '治疗线数（线）' }).click()
+    const picker = app.page.locator('.van-popup:visible')
+    await picker.locator('.van-picker-column__item', { hasText: '二线' }).dispatchEvent('click')
+    await picker.locator('.van-picker__confirm').click()
+    await expect.poll(() => app.visible('.course-value').first().textContent()).toBe('二线')
+
+    await app.visible('.drug-list-add').click()
+    await waitForRoute(app, 'pages/disease/treat/creatEdit/drug-select')
+    await app.visible('.class-head').filter({ hasText: 'EGFR-TKI' }).click()
+    await app.visible('.van-checkbox').filter({ hasText: '奥希替尼' }).click()
+    await app.visible('.scheme-tab').filter({ hasText: '抗血管生成治疗' }).click()
+    await app.visible('.van-checkbox').filter({ hasText: '贝伐珠单抗' }).click()
+    await app.visible('.picker-confirm').filter({ hasText: '确定' }).click()
+    await waitForRoute(app, 'pages/disease/newtreat/creat/lines')
+    await expect.poll(() => app.visible('.drug-chip-text').allTextContents()).toEqual(['奥希替尼', '贝伐珠单抗'])
+    // the form has filled in today and reported it
+    await app.page.waitForTimeout(1300)
+    await saveAndAdvise(app, 'newtreat')
+    await waitForRoute(app, HUB)
+    await expect.poll(() => app.visible('.treat-panel .panel-title').allTextContents()).toEqual(expect.arrayContaining(['二线治疗', '当前治疗周期:1']))
+    await expect.poll(() => app.visible('.treat-panel[data-panel="cycle"] .row-value').allTextContents()).toContain('奥希替尼；贝伐珠单抗')
+
+    await app.visible('.treat-panel[data-panel="cycle"] .panel-link').filter({ hasText: '新建' }).click()
+    await waitForRoute(app, 'pages/disease/newtreat/creat/lines')
+    expect(await topAddress(app)).toMatch(/^pages\/disease\/newtreat\/creat\/lines\?regimenId=\d+&page=new&date=\d{4}-\d{2}-\d{2}$/)
+    await expect.poll(() => app.visible('.course-input').first().inputValue()).toBe('2')
+    // once the form has filled in its defaults
+    await app.page.waitForTimeout(1300)
+    await app.visible('.same-as-last').click()
+    await expect.poll(() => app.visible('.drug-chip-text').allTextContents()).toEqual(['奥希替尼', '贝伐珠单抗'])
+    await saveAndAdvise(app, 'newtreat')
+    await waitForRoute(app, HUB)
+    await expect.poll(() => app.visible('.treat-panel .panel-title').allTextContents()).toContain('当前治疗周期:2')
+    // each advice page went back to where its flow began
+    expect(await app.stack()).toEqual(hubStack)
     await app.close()
   })
 })

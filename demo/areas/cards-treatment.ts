@@ -165,6 +165,13 @@ const STUDY_DRUGS: Record<number, { test: string; control: string; dosage: strin
   202: { test: '噻托溴铵奥达特罗吸入喷雾剂 2揿 每日一次', control: '噻托溴铵吸入粉雾剂 18μg 每日一次', dosage: '2揿 qd' },
 }
 
+/** The study drug of the relation's project group; none outside a project or a group. */
+export function studyDrugsOf(r: DemoRelation): string | undefined {
+  const study = r.projectId === undefined ? undefined : STUDY_DRUGS[r.projectId]
+  if (!study || r.groupId === undefined) return undefined
+  return r.groupName === '对照组' ? study.control : study.test
+}
+
 /** Ids by kind, unique across relations and stable from one start to the next. */
 const idOf = (base: number, r: DemoRelation, n: number) => base + (r.id - 40000) * 20 + n
 const REGIMEN = 1_000_000
@@ -303,9 +310,8 @@ function build(r: DemoRelation): Course {
       break
     case 'study-cycles': {
       const study = STUDY_DRUGS[r.projectId ?? 201]
-      const control = r.groupName === '对照组'
       const g = regimen({ treatmentMethod: 6, treatmentBeginDate: daysAgo(64), remark: '按方案给药' })
-      cycles(g, 4, [], { studyDrugs: control ? study.control : study.test, dosage: study.dosage })
+      cycles(g, 4, [], { studyDrugs: studyDrugsOf(r) ?? study.test, dosage: study.dosage })
       evaluation(g, 42, 'SD')
       break
     }

@@ -154,3 +154,33 @@ describe('the whole course on the demo backend', () => {
     expect((await ask('getEffectEvaluationListByRegimen', { regimenId: g.id })).msg).toBe('治疗记录不存在')
   })
 })
+
+describe('inside a regimen on the demo backend', () => {
+  it('a radiotherapy is added and changed, and the hub card shows it; a bad one is refused', async () => {
+    const r = sample('none')
+    const { regimenId } = (await ask('saveTreatmentRegimen', lineBody(r.id))).data
+    const radio = { radiotherapyId: null, regimenId, radiotherapyDate: '2024-03-10', bodyRegions: '脑', dosage: '30', radiotherapy: true, radiotherapyMode: 'SBRT' }
+    expect((await ask('saveRadiotherapy', { ...radio, radiotherapyDate: '2024-02-01' })).msg).toBe('放疗开始时间不能早于治疗开始时间')
+    expect((await ask('saveRadiotherapy', { ...radio, endDate: '2024-03-01' })).msg).toBe('结束时间必须大于开始时间')
+    expect((await ask('saveRadiotherapy', radio)).errorCode).toBe(0)
+    const { radiotherapy } = await currentOf(r.id)
+    expect(radiotherapy).toMatchObject({ regimenId, radiotherapyDate: '2024-03-10', bodyRegions: '脑', dosage: 30, mode: 'SBRT', treatmentMethod: 4 })
+    await ask('saveRadiotherapy', { ...radio, radiotherapyId: radiotherapy.id, endDate: '2024-04-01', dosage: '45.5' })
+    expect((await currentOf(r.id)).radiotherapy).toMatchObject({ id: radiotherapy.id, endDate: '2024-04-01', dosage: 45.5 })
+  })
+
+  it('the last cycle carries its drugs as a stored cycle does; a regimen without cycles has none', async () => {
+    const r = sample('none')
+    const { regimenId } = (await ask('saveTreatmentRegimen', lineBody(r.id))).data
+    const { lastCycle } = (await ask('getLastCycleDrugForRegimen', { regimenId })).data
+    expect(lastCycle).toMatchObject({ beginDate: '2024-03-01', cycleNumber: 1, cycleInterval: 21, drugs: [{ therapeuticId: 9012, therapeuticName: '培美曲塞', schemeId: 502, schemeName: '化疗' }, { therapeuticId: 9008 }] })
+    const other = (await ask('saveTreatmentRegimen', { relationId: r.id, treatmentMethod: 5, treatmentName: '中药', treatmentBeginDate: '2024-03-01' })).data
+    expect((await ask('getLastCycleDrugForRegimen', { regimenId: other.regimenId })).data).toEqual({ lastCycle: null })
+  })
+
+  it('the study drug belongs to a clinical-study patient\'s group', async () => {
+    const study = db.relations.find((x) => x.projectId === 201 && x.groupName === '对照组')!
+    expect((await ask('getProjectGroupByRelation', { relationId: study.id })).data.group).toMatchObject({ name: '对照组', drugs: '多西他赛注射液 75mg/m² 静脉滴注' })
+    expect((await ask('getProjectGroupByRelation', { relationId: sample('none').id })).data).toEqual({ group: null })
+  })
+})

@@ -4,7 +4,7 @@
 import { db, type DemoRelation } from '../db.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
 import { signedIn } from '../session.ts'
-import { addDays, courseOf, isDay, owning, relationOf, type Course, type Cycle, type HomeTreatment, type Regimen } from './cards-treatment.ts'
+import { addDays, courseOf, isDay, owning, relationOf, studyDrugsOf, type Course, type Cycle, type HomeTreatment, type Regimen } from './cards-treatment.ts'
 
 const NOT_FOUND = '患者不存在或无权查看'
 const NO_REGIMEN = '治疗记录不存在'
@@ -216,6 +216,45 @@ export const treatmentCourse: Record<string, Handler> = {
     if (!cycle) return fail('治疗周期不存在')
     writeCycle(cycle, f)
     return ok({ cycleId: cycle.id })
+  }),
+
+  // a radiotherapy inside a line or adjuvant regimen, new without an id
+  saveRadiotherapy: signedIn((ctx, a) => {
+    const f = fields(ctx)
+    const found = owning(a, (c) => c.regimens.find((x) => String(x.id) === String(f.regimenId)))
+    if (!found) return fail(NO_REGIMEN)
+    const { c, row: g } = found
+    if (!isDay(f.radiotherapyDate)) return fail('请选择放疗开始时间')
+    if (f.radiotherapyDate < g.treatmentBeginDate) return fail('放疗开始时间不能早于治疗开始时间')
+    if (f.endDate !== undefined && f.endDate !== null && (!isDay(f.endDate) || f.endDate < f.radiotherapyDate)) return fail('结束时间必须大于开始时间')
+    if (!text(f.bodyRegions)) return fail('请选择放疗部位')
+    const values = { radiotherapyDate: f.radiotherapyDate, endDate: f.endDate ?? undefined, dosage: Number(f.dosage) || 0, mode: text(f.radiotherapyMode), bodyRegions: text(f.bodyRegions) }
+    const id = f.radiotherapyId
+    if (id === undefined || id === null || id === '') {
+      c.radiotherapies.push({ id: newId(), regimenId: g.id, ...values })
+      return ok()
+    }
+    const radio = c.radiotherapies.find((x) => x.regimenId === g.id && String(x.id) === String(id))
+    if (!radio) return fail('放疗记录不存在')
+    Object.assign(radio, values)
+    return ok()
+  }),
+
+  getLastCycleDrugForRegimen: signedIn((ctx, a) => {
+    const found = owning(a, (c) => c.regimens.find((x) => String(x.id) === String(fields(ctx).regimenId)))
+    if (!found) return fail(NO_REGIMEN)
+    const last = found.c.cycles.filter((x) => x.regimenId === found.row.id).at(-1)
+    if (!last) return ok({ lastCycle: null })
+    const { beginDate, cycleNumber, cycleInterval, studyDrugs } = last
+    const drugs = last.drugs.map((d) => ({ therapeuticId: d.drugId, therapeuticName: d.name, schemeId: d.schemeId, schemeName: d.schemeName, otherDrugs: d.otherDrugs }))
+    return ok({ lastCycle: { id: last.id, beginDate, cycleNumber, cycleInterval, studyDrugs, drugs } })
+  }),
+
+  getProjectGroupByRelation: signedIn((ctx, a) => {
+    const r = relationOf(a, fields(ctx).relationId)
+    if (!r) return fail(NOT_FOUND)
+    const drugs = studyDrugsOf(r)
+    return ok({ group: drugs ? { id: r.groupId, name: r.groupName, drugs } : null })
   }),
 
   saveOxygenTherapy: saveHome(8),

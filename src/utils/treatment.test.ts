@@ -4,6 +4,7 @@ import {
   endText,
   getNsclcs,
   getRegions,
+  isRadiotherapyDose,
   lineLabel,
   lineNames,
   nextCycleDay,
@@ -139,6 +140,27 @@ describe('cycle texts', () => {
     [undefined, '21', ''],
   ])('next day after %j and %j: %j', (begin, interval, text) => {
     expect(nextCycleDay(begin, interval)).toBe(text)
+  })
+})
+
+describe('radiotherapy dose', () => {
+  it.each([
+    ['60', true],
+    ['1.8', true],
+    ['12.5', true],
+    ['', true],
+    [null, true],
+    [30, true],
+    ['123456789', true],
+    ['60.', false],
+    ['.5', false],
+    ['1.85', false],
+    ['12.55', false],
+    ['1.2.3', false],
+    ['1234567890', false],
+    ['6o', false],
+  ])('%s passes: %s', (dose, ok) => {
+    expect(isRadiotherapyDose(dose)).toBe(ok)
   })
 })
 

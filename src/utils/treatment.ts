@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import { formatDate } from './date'
-import { isRecord, parseJson, sameId } from './utils'
+import { hasValue, isRecord, parseJson, sameId } from './utils'
 
 // The treatment records that the course pages, the plan pages and the hub's treatment cards share,
 // the method codes, and the small texts that every page shows of them.
@@ -254,6 +254,9 @@ export function lineLabel(stage: unknown): string {
   const n = Number(stage)
   return stage !== null && stage !== '' && Number.isInteger(n) && n >= 1 && n <= 10 ? lineNames[n - 1] + '治疗' : '线数治疗'
 }
+
+/** A radiotherapy dose in gray: up to nine digits with at most one decimal; empty passes. */
+export const isRadiotherapyDose = (dose: unknown) => !hasValue(dose) || /^\d{1,9}(\.\d)?$/.test(String(dose))
 
 // --- texts --------------------------------------------------------------------------------------
 

@@ -21,6 +21,9 @@ export function parseJson<T>(text: unknown, fallback: T): T {
   return value as T
 }
 
+/** A value that was given: not missing, null or empty text. */
+export const hasValue = (v: unknown) => v !== undefined && v !== null && v !== ''
+
 /** Ids and codes arrive as numbers or as their decimal text: 12 and "12" are the same id. */
 export function sameId(a: unknown, b: unknown): boolean {
   if (a === null || a === undefined || b === null || b === undefined) return false

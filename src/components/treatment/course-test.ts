@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { navigateTo } from '@/platform'
 import { setPageComponent } from '@/platform/pages'
 import { flush, mountApp, pageEl } from '@/test/app'
+import { usePatientStore } from '@/store/patient'
 import { useApi, type Reply } from '@/test/server'
 
 // Opens a treatment page the way its opener does: the doctor is signed in to a studio and a blank
@@ -11,6 +12,8 @@ import { useApi, type Reply } from '@/test/server'
 export const START = 'pages/mine/warn/index'
 export const LUNG_STUDIO = { id: 101, diseaseId: 1 }
 export const COPD_STUDIO = { id: 102, diseaseId: 2 }
+export const STUDY_STUDIO = { id: 105, clinicalStudy: true }
+export const RELATION = 501
 
 afterEach(() => setPageComponent(START, undefined))
 
@@ -19,6 +22,10 @@ export interface CourseOptions {
   replies?: Record<string, Reply>
   /** storage as the page finds it (values as stored: hand-over texts are JSON text) */
   storage?: Record<string, unknown>
+  /** the open patient's relation, as the hub leaves it in the patient store */
+  relationId?: number
+  /** more blank pages under the page, for a return of several pages */
+  below?: number
 }
 
 export async function openCourse(url: string, o: CourseOptions = {}) {
@@ -33,6 +40,8 @@ export async function openCourse(url: string, o: CourseOptions = {}) {
   })
   setPageComponent(START, defineComponent({ render: () => h('div') }))
   await mountApp(START, { storage: { token: 'tk', ...o.storage } })
+  usePatientStore().setIdInfo({ relationId: o.relationId ?? RELATION })
+  for (let i = 0; i < (o.below ?? 0); i++) await navigateTo('/' + START)
   await navigateTo(url)
   await flush()
   return api

@@ -55,3 +55,89 @@ export const FAMILIES: Record<FamilyKey, TreatmentFamily> = {
 
 /** A family's create page, as a route for `navigateTo`. */
 export const createRoute = (family: TreatmentFamily, page: string) => `/${family.folder}/creat/${page}`
+
+// --- the drug cycle form ------------------------------------------------------------------------
+
+/** How a family's drug cycle form differs from the others. */
+export interface CycleFormVariant {
+  /** the number, last-cycle, begin-date and interval rows show only while the regimen runs in
+   *  cycles; false: always */
+  cycleRowsNeedHasCycle: boolean
+  /** what a clinical-study studio shows in place of the drug list: the study drug text, with a
+   *  character counter when `counted`; null: the drug list as in any studio */
+  studyDrugs: { counted: boolean } | null
+  /** a chip names the drug's free text too ("drugName-otherDrugs") */
+  chipOtherDrugs: boolean
+  /** the dose row: its key, and whether it shows in every studio or in clinical-study ones only */
+  dose: { key: 'dosage' | 'drugDosage'; everyStudio: boolean } | null
+  remark: boolean
+  /** the begin day on a date wheel (whose value follows the cycle) or on the calendar */
+  dateControl: 'wheel' | 'calendar'
+}
+
+export const CYCLE_FORMS: Record<FamilyKey, CycleFormVariant> = {
+  cli: {
+    cycleRowsNeedHasCycle: true,
+    studyDrugs: { counted: false },
+    chipOtherDrugs: false,
+    dose: { key: 'dosage', everyStudio: false },
+    remark: true,
+    dateControl: 'wheel',
+  },
+  tumour: {
+    cycleRowsNeedHasCycle: false,
+    studyDrugs: { counted: true },
+    chipOtherDrugs: false,
+    dose: null,
+    remark: false,
+    dateControl: 'calendar',
+  },
+  chronic: {
+    cycleRowsNeedHasCycle: true,
+    studyDrugs: null,
+    chipOtherDrugs: true,
+    dose: { key: 'drugDosage', everyStudio: true },
+    remark: true,
+    dateControl: 'wheel',
+  },
+}
+
+// --- the advice page ----------------------------------------------------------------------------
+
+export interface AdviceVariant {
+  /** the send switch when the page opens */
+  sendAtFirst: boolean
+  /** the server's proposal is asked for even without a usable cycle */
+  regimenTextAlways: boolean
+  /** the studio's templates: its clinical-study ones in a clinical-study studio only, or its
+   *  ordinary ones in every studio */
+  templates: 'clinical-studio' | 'ordinary'
+}
+
+export const ADVICE: Record<FamilyKey, AdviceVariant> = {
+  cli: { sendAtFirst: true, regimenTextAlways: false, templates: 'clinical-studio' },
+  tumour: { sendAtFirst: true, regimenTextAlways: true, templates: 'clinical-studio' },
+  chronic: { sendAtFirst: false, regimenTextAlways: false, templates: 'ordinary' },
+}
+
+// --- the drug regimen editors -------------------------------------------------------------------
+
+/** How the drug regimen editors of one create page differ. */
+export interface RegimenEditorKind {
+  /** the method of a new regimen when the query names none */
+  method: number
+  /** a line is picked for a new regimen (and asked for outside clinical-study studios) */
+  linePicker: boolean
+  /** a radiotherapy may be recorded inside the regimen instead of a cycle */
+  radiotherapy: boolean
+  firstCycleNumber: number | null
+  /** an empty interval goes to the server as null */
+  emptyIntervalAsNull: boolean
+}
+
+export const REGIMEN_EDITORS = {
+  lines: { method: 0, linePicker: true, radiotherapy: true, firstCycleNumber: 1, emptyIntervalAsNull: true },
+  neoadjuvant: { method: 1, linePicker: false, radiotherapy: false, firstCycleNumber: null, emptyIntervalAsNull: false },
+} satisfies Record<string, RegimenEditorKind>
+
+export type RegimenEditorKey = keyof typeof REGIMEN_EDITORS

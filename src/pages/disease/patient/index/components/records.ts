@@ -122,7 +122,7 @@ export interface ItemDataGroup {
   [field: string]: unknown
 }
 
-export const hasValue = (v: unknown) => v !== undefined && v !== null && v !== ''
+export { hasValue } from '@/utils/utils'
 
 export interface EvaluationLesion {
   id?: Id
