@@ -15,6 +15,7 @@ import { treatmentCourse } from './areas/treatment-course.ts'
 import { adverse } from './areas/adverse.ts'
 import { follow } from './areas/follow.ts'
 import { lungRecords } from './areas/lung-records.ts'
+import { chronicRecords } from './areas/chronic-records.ts'
 
 const AREAS: Record<string, Handler>[] = [
   account,
@@ -31,6 +32,7 @@ const AREAS: Record<string, Handler>[] = [
   adverse,
   follow,
   lungRecords,
+  chronicRecords,
 ]
 
 export const endpoints: Record<string, Handler> = Object.fromEntries(
