@@ -92,7 +92,6 @@ interface Saved {
 
 // Keyed by the relation row: putting the seed back gives new rows and with them a fresh start.
 const saved = new WeakMap<DemoRelation, Saved>()
-let nextId = 1
 
 function savedOf(r: DemoRelation): Saved {
   let s = saved.get(r)
