@@ -383,6 +383,14 @@ describe('the remark and first-diagnosis-date editors', () => {
     expect(routes()).toEqual([START, P + 'asthma/asthmaDate/index'])
   })
 
+  it('asks for a date when the stored one is empty', async () => {
+    const { api } = await editor('lung/lungDate', 5, { getDiagnoseDetailById: { diagnoseDetail: { id: 5, fieldItemValue: '', date: '2024-01-09' } } })
+    expect(dateShown()).toBe('请选择')
+    await press('保存')
+    expect(toastText()).toBe('请选择创建时间')
+    expect(sent(api)).toEqual([])
+  })
+
   it('refuses to save a stored date before its record has answered, and deletes by id', async () => {
     const record = held({ diagnoseDetail: { id: 5, fieldItemValue: '2018-05-06', date: '2024-01-09' } })
     const { api } = await editor('lung/lungDate', 5, { getDiagnoseDetailById: record.reply })
