@@ -18,6 +18,7 @@ import { lungRecords } from './areas/lung-records.ts'
 import { home } from './areas/home.ts'
 import { templates } from './areas/templates.ts'
 import { studio } from './areas/studio.ts'
+import { chronicRecords } from './areas/chronic-records.ts'
 
 const AREAS: Record<string, Handler>[] = [
   account,
@@ -37,6 +38,7 @@ const AREAS: Record<string, Handler>[] = [
   home,
   templates,
   studio,
+  chronicRecords,
 ]
 
 export const endpoints: Record<string, Handler> = Object.fromEntries(

@@ -1,4 +1,4 @@
-// The hub's diagnosis and follow-up cards: the chronic diagnosis configuration and new entries, the
+// The hub's diagnosis and follow-up cards: the chronic diagnosis configuration, the
 // follow-up reminder plan and records, and the clinical-study diagnoses.
 import { db, type Account, type DemoRelation } from '../db.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
@@ -55,7 +55,8 @@ const CHOICES: Record<number, [string, string[]]> = {
 
 const DECADE: Record<number, number> = { 2: 2, 4: 4, 5: 5 }
 
-function modulesOf(diseaseId: unknown): Module[] {
+/** The configured fields of a chronic disease, none for another. */
+export function modulesOf(diseaseId: unknown): Module[] {
   const decade = DECADE[Number(diseaseId)]
   if (!decade) return []
   return Object.entries(CHOICES)
@@ -84,8 +85,6 @@ interface Plan {
 }
 
 interface Saved {
-  /** chronic diagnosis entries saved while the demo runs, newest first */
-  details: Record<string, unknown>[]
   plan: Plan | null
   records: Record<string, unknown>[]
   diagnoses: Record<string, unknown>[]
@@ -93,16 +92,13 @@ interface Saved {
 
 // Keyed by the relation row: putting the seed back gives new rows and with them a fresh start.
 const saved = new WeakMap<DemoRelation, Saved>()
-let nextId = 1
 
 function savedOf(r: DemoRelation): Saved {
   let s = saved.get(r)
-  if (!s) saved.set(r, (s = { details: [], plan: seedPlan(r), records: seedRecords(r), diagnoses: seedDiagnoses(r) }))
+  if (!s) saved.set(r, (s = { plan: seedPlan(r), records: seedRecords(r), diagnoses: seedDiagnoses(r) }))
   return s
 }
 
-/** The entries saved by insertDiagnoseDetails, newest first; the hub lists them before the seed's. */
-export const savedDiagnoseDetails = (r: DemoRelation) => savedOf(r).details
 /** The clinical-study diagnoses of a relation, newest first; the editor's saves change them. */
 export const clinicalDiagnosesOf = (r: DemoRelation) => savedOf(r).diagnoses
 /** The relation's follow-up records as the follow tab lists them; the record editor changes them. */
@@ -196,30 +192,9 @@ function seedDiagnoses(r: DemoRelation): Record<string, unknown>[] {
 
 const WHOLE = /^[1-9]\d*$/
 const whole = (v: unknown) => WHOLE.test(String(v ?? ''))
-function today() {
-  const d = new Date()
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
 
 export const cardsDiagnosis: Record<string, Handler> = {
   getDiagnoseConfig: signedIn((ctx) => ok({ diagnoseConfigList: modulesOf(fields(ctx).diseaseId) })),
-
-  insertDiagnoseDetails: signedIn((ctx, a) => {
-    const f = fields(ctx)
-    const r = relationOf(a, f.relationId)
-    if (!r) return fail(NOT_FOUND)
-    if (r.state !== 1) return fail(OUT_OF_GROUP)
-    const list: unknown[] = Array.isArray(f.diagnoseList) ? f.diagnoseList : []
-    if (list.length === 0) return fail('诊断信息不能为空')
-    const known = new Set(modulesOf(r.diseaseId).map((m) => m.moduleCode))
-    const entries = list.map((e) => (e !== null && typeof e === 'object' ? (e as Record<string, unknown>) : {}))
-    if (entries.some((e) => !known.has(Number(e.fieldCode)) || typeof e.fieldItemValue !== 'string')) return fail('诊断字段不正确')
-    const details = savedOf(r).details
-    for (const e of entries) {
-      details.unshift({ ...e, id: 500000 + nextId++, relationId: r.id, fieldCode: Number(e.fieldCode), date: e.date || today() })
-    }
-    return ok()
-  }),
 
   getPatientFollowupPlan: signedIn((ctx, a) => {
     const r = relationOf(a, fields(ctx).relationId)

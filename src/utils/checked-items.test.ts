@@ -56,11 +56,11 @@ describe('CheckedItemList', () => {
     expect(missingTextMessage(items, '合并症')).toBe(message)
   })
 
-  it('restores a chronic answer: the stored fields win over the fresh option', () => {
+  it('restores a chronic answer: the stored fields win over the option of the same id and type', () => {
     const options = [{ id: 1, name: 'a' }, { ...other, text: null }]
-    const { options: merged, ticked } = restoreChecked(options, [{ id: '9', name: '其他', customizable: true, text: '痛风', extra: 1 }])
+    const { options: merged, ticked } = restoreChecked(options, [{ id: 9, name: '其他', customizable: true, text: '痛风', extra: 1 }, { id: '1', name: 'a' }])
     expect(ticked).toEqual([9])
-    expect(merged[1]).toEqual({ id: '9', name: '其他', customizable: true, text: '痛风', extra: 1 })
+    expect(merged[1]).toEqual({ id: 9, name: '其他', customizable: true, text: '痛风', extra: 1 })
     expect(merged[0]).toBe(options[0])
   })
 

@@ -53,10 +53,11 @@ export function missingTextMessage(items: readonly CheckedItem[], fieldWord: str
 }
 
 /** A stored answer opened for editing: the ticked ids, and the options with each stored item's
- *  fields laid over the option of the same id (the stored text wins). `byClass` matches an item
- *  only within its own class, as lung-cancer complications are kept. */
+ *  fields laid over the option of the same id, equal in type and value (the stored text wins).
+ *  `byClass` matches an item, a number and its text alike, only within its own class, as
+ *  lung-cancer complications are kept. */
 export function restoreChecked<T extends CheckedItem>(options: readonly T[], stored: readonly CheckedItem[], byClass = false) {
-  const match = (o: T, s: CheckedItem) => sameId(o.id, s.id) && (!byClass || o.classifyName === s.classifyName)
+  const match = (o: T, s: CheckedItem) => (byClass ? sameId(o.id, s.id) && o.classifyName === s.classifyName : o.id !== undefined && o.id === s.id)
   const merged = options.map((o) => {
     const s = stored.find((item) => match(o, item))
     return s ? ({ ...o, ...(byClass ? { text: s.text ?? null } : s) } as T) : o
