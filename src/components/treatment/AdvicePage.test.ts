@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { navigateBack } from '@/platform'
+import { setPageComponent } from '@/platform/pages'
 import { feedback } from '@/platform/feedback'
 import { flush, pageEl, query, route, routes, toastText } from '@/test/app'
 import { button } from '@/test/form'
 import type { Reply } from '@/test/server'
 import { LUNG_STUDIO, openCourse, RELATION, STUDY_STUDIO, tapOn, texts } from './course-test'
+
+const TEMPLATE_PAGE = 'pages/mine/template/service/index'
 
 // The advice page of each family: what it proposes, the templates, what it sends and where it returns.
 
@@ -158,14 +162,17 @@ describe('the advice pages', () => {
       ['a clinical-study studio', 'cli' as const, STUDY_STUDIO, 'HLVR'],
       ['an ordinary studio', 'chronic' as const, { id: 102, diseaseId: 2 }, 'FA'],
     ])('in %s the link opens the template page with type %s, and the list reloads on return', async (_n, page, studio, kind) => {
+      // a stand-in template page, so only this page's own loads are counted
+      setPageComponent(TEMPLATE_PAGE, defineComponent({ render: () => h('div') }))
       const api = await openAdvice(page, 'regimenId=71', { studio })
       if (page === 'chronic') await tapOn('.on-off .half', '是')
       await tapOn('.advice-link', '‘我的-管理方案模板’')
-      expect(route()).toBe('pages/mine/template/service/index')
+      expect(route()).toBe(TEMPLATE_PAGE)
       expect(query()).toEqual({ type: kind })
       await navigateBack()
       await flush()
       expect(api.of('getStudioAdviceRemindTemplateList')).toHaveLength(2)
+      setPageComponent(TEMPLATE_PAGE, undefined)
     })
   })
 })

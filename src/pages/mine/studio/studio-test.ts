@@ -1,7 +1,9 @@
-import { afterEach, vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { flush, mountApp, pageEl } from '@/test/app'
 import { useApi, type Reply } from '@/test/server'
 import { navigateTo } from '@/platform'
+import { setPageComponent } from '@/platform/pages'
 
 // The studio and project pages over the home tab, signed in as a certified doctor.
 
@@ -12,6 +14,10 @@ export const STUDIOS = [
   { id: 30, name: '临床研究中心', clinicalStudy: true, projectId: 5 },
 ]
 export const PROJECTS = [{ id: 5, projectName: '靶向药物研究', simpleName: '靶向研究', diseaseId: 1 }]
+
+// The home tab underneath is a stand-in, so the requests counted are the studio pages' own.
+beforeEach(() => setPageComponent(HOME, defineComponent({ render: () => h('div') })))
+afterEach(() => setPageComponent(HOME, undefined))
 
 /** Starts the app on the home tab and opens each address in turn (addresses from buildUrl). */
 export async function start(replies: Record<string, Reply> = {}, ...urls: string[]) {
