@@ -149,13 +149,25 @@ describe('the complication editor', () => {
     expect(saved(api)?.complication).toEqual([])
   })
 
-  it('without its items keeps the stored list and sends it unchanged', async () => {
-    const stored = [{ ...OTHER, classifyName: '其他', text: '痛风' }]
+  it('without its items keeps the stored list: sent unchanged, and a chip removed takes only its own item', async () => {
+    const stored = [
+      { ...HYPERTENSION, classifyName: '心血管疾病', text: null },
+      { ...OTHER, classifyName: '其他', text: '痛风' },
+    ]
     const { api } = await open({ id: 81, diagnoseDate: '2024-05-02', complication: stored }, { getComplicationDefinedItems: { errorCode: 1, msg: '加载失败' } })
     expect(all('.complication-class')).toHaveLength(0)
-    expect(count()).toBe('已选择1个')
+    expect(count()).toBe('已选择2个')
     await press('保存')
     expect(saved(api)?.complication).toEqual(stored)
+    vi.advanceTimersByTime(3100)
+    await flush()
+
+    const again = await open({ id: 81, diagnoseDate: '2024-05-02', complication: stored }, { getComplicationDefinedItems: { errorCode: 1, msg: '加载失败' } })
+    await tap(pageEl().querySelector('.chosen-link'))
+    await tap(all('.chosen-chip .chip-remove')[0])
+    expect(count()).toBe('已选择1个')
+    await press('保存')
+    expect(saved(again.api)?.complication).toEqual([stored[1]])
   })
 
   it('deletes with the record id', async () => {
