@@ -90,4 +90,41 @@ describe('the demo lung-cancer records', () => {
     expect((await call('deletedPSScore', { id: row.id })).msg).toBe('患者已出组，无法操作')
     expect((await GET('getPdlList', { diagnoseId: 1 })).msg).toBe('患者不存在或无权查看')
   })
+
+  it('stages by T, N and M, and keeps stage, gene and complication records for the lists and the hub', async () => {
+    const r = lung((x) => x.state === 1 && x.id % 9 !== 0)
+    const diagnoseId = diagnoseIdOf(r)
+    const classes = (await GET('getTNMConfig', { diseaseId: 1 })).data.tnmclass
+    expect(classes.map((c: { name: string }) => c.name)).toEqual(['T', 'N', 'M'])
+    expect((await GET('getStageValue', { stageT: 'T1b', stageN: 'N0', stageM: 'M0', diseaseId: 1 })).data).toEqual({ tnm: { value: 'IA2期' } })
+    expect((await GET('getStageValue', { stageT: 'T1b', stageN: 'N0', stageM: 'X', diseaseId: 1 })).msg).toBe('请选择TNM分期')
+
+    const stage = await call('savePathologicalStage', { diagnoseId, diagnoseDate: '2099-01-01', stage: 'NSCLC', subStage: 'IIIA期', stageT: 'T3', stageN: 'N1', stageM: 'M0' })
+    expect((await GET('getPathologicalStageList', { diagnoseId })).data.pathologicalStageList[0]).toMatchObject({ id: stage.data.stageId, stageName: 'IIIA期' })
+    expect((await hub(r)).pathologicalStage).toBe('IIIA期')
+    expect((await call('deletePathologicalStage', { id: stage.data.stageId })).errorCode).toBe(0)
+
+    const genes = [{ id: 11, name: 'EGFR 19号外显子缺失' }, { id: 21, name: 'ALK融合' }]
+    const gene = await call('saveGeneMutation', { id: null, diagnoseId, diagnoseDate: '2099-01-01', state: '1', gene: genes })
+    expect((await GET('getGeneMutationList', { diagnoseId })).data.geneMutationList[0]).toMatchObject({ id: gene.data.geneMutationId, state: 1, gene: JSON.stringify(genes) })
+    expect((await hub(r)).geneMutation).toBe('EGFR 19号外显子缺失；ALK融合')
+    expect((await call('deleteGeneMutation', { geneId: gene.data.geneMutationId })).errorCode).toBe(0)
+
+    const items = [{ id: 902, name: '其他', customizable: true, classifyName: '其他', text: '痛风' }]
+    const complication = await call('saveComplication', { id: null, diagnoseId, diagnoseDate: '2099-01-01', complication: items })
+    expect((await GET('getComplicationList', { diagnoseId })).data.complications[0]).toMatchObject({ id: complication.data.id, complication: items })
+    expect(JSON.parse((await hub(r)).complication)).toEqual(items)
+    expect((await call('deleteComplication', { id: complication.data.id })).errorCode).toBe(0)
+  })
+
+  it.each([
+    ['savePathologicalStage', { stage: 'NSCLC', subStage: 'IA期' }, '请选择TNM分期'],
+    ['savePathologicalStage', { stage: 'SCLC', subStage: '局限期' }, undefined],
+    ['saveGeneMutation', { state: '1', gene: [] }, '请选择突变类型'],
+    ['saveComplication', { complication: [{ id: 902, name: '其他', customizable: true, text: '' }] }, '请输入其他合并症信息'],
+  ])('%s with %j answers %s', async (name, fields, message) => {
+    const diagnoseId = diagnoseIdOf(lung((x) => x.state === 1))
+    const reply = await call(name, { diagnoseId, diagnoseDate: '2024-01-01', ...fields })
+    expect(reply.msg === 'success' ? undefined : reply.msg).toBe(message)
+  })
 })

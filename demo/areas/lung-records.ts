@@ -1,6 +1,5 @@
-// The lung-cancer records of the sample patients: the nine record lists, the saves and deletes of the
-// pathology, PS score, PD-L1, TMB and metastasis editors, and the newest record of each kind that
-// the hub's diagnosis shows.
+// The lung-cancer records of the sample patients: the nine record lists, the saves and deletes of
+// their editors, TNM staging, and the newest record of each kind that the hub's diagnosis shows.
 import { db, type Account, type DemoRelation } from '../db.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
 import { sees, signedIn } from '../session.ts'
@@ -38,6 +37,51 @@ const TNM: Record<string, [string, string, string]> = {
   IVB期: ['T3', 'N2', 'M1c'],
 }
 const GENES = ['EGFR 19号外显子缺失', 'EGFR L858R突变', 'ALK融合', 'KRAS G12C突变', '未检出驱动基因突变']
+
+// TNM categories and how they make a stage (simplified from the 8th edition)
+const T_CLASSES: Array<[string, string]> = [
+  ['Tis', '原位癌'],
+  ['T1a', '肿瘤最大径≤1cm'],
+  ['T1b', '肿瘤最大径>1cm且≤2cm'],
+  ['T1c', '肿瘤最大径>2cm且≤3cm'],
+  ['T2a', '肿瘤最大径>3cm且≤4cm'],
+  ['T2b', '肿瘤最大径>4cm且≤5cm'],
+  ['T3', '肿瘤最大径>5cm且≤7cm，或同一肺叶出现孤立癌结节'],
+  ['T4', '肿瘤最大径>7cm，或侵犯纵隔、心脏、大血管等'],
+]
+const N_CLASSES: Array<[string, string]> = [
+  ['N0', '无区域淋巴结转移'],
+  ['N1', '同侧支气管周围及/或同侧肺门淋巴结转移'],
+  ['N2', '同侧纵隔内及/或隆突下淋巴结转移'],
+  ['N3', '对侧纵隔、对侧肺门或锁骨上淋巴结转移'],
+]
+const M_CLASSES: Array<[string, string]> = [
+  ['M0', '无远处转移'],
+  ['M1a', '胸腔内转移'],
+  ['M1b', '单个胸外转移'],
+  ['M1c', '多个胸外转移'],
+]
+const TNM_CONFIG = (
+  [
+    ['T', T_CLASSES],
+    ['N', N_CLASSES],
+    ['M', M_CLASSES],
+  ] as const
+).map(([name, list]) => ({ name, children: list.map(([n, description]) => ({ name: n, description })) }))
+const isOf = (list: Array<[string, string]>, v: unknown) => list.some(([n]) => n === v)
+
+/** The stage of three categories, or undefined when one is not a category. */
+export function stageOf(t: unknown, n: unknown, m: unknown): string | undefined {
+  if (!isOf(T_CLASSES, t) || !isOf(N_CLASSES, n) || !isOf(M_CLASSES, m)) return undefined
+  if (m === 'M1c') return 'IVB期'
+  if (m !== 'M0') return 'IVA期'
+  const big = t === 'T3' || t === 'T4'
+  if (n === 'N3') return big ? 'IIIC期' : 'IIIB期'
+  if (n === 'N2') return big ? 'IIIB期' : 'IIIA期'
+  if (n === 'N1') return big ? 'IIIA期' : 'IIB期'
+  const alone: Record<string, string> = { Tis: '0期', T1a: 'IA1期', T1b: 'IA2期', T1c: 'IA3期', T2a: 'IB期', T2b: 'IIA期', T3: 'IIB期', T4: 'IIIA期' }
+  return alone[String(t)]
+}
 
 /** A value of `list` that stays the same for a relation on every start. */
 export const choose = <T>(r: DemoRelation, salt: number, list: readonly T[]): T => list[(r.id * 7 + salt * 13) % list.length]
@@ -272,7 +316,48 @@ export const lungRecords: Record<string, Handler> = {
       return answer === undefined ? '请选择' : { [field]: answer }
     },
   ),
+  savePathologicalStage: save(
+    () => 'stages',
+    'stageId',
+    (f) => {
+      if (!isSet(f.stage) || !isSet(f.subStage)) return '请选择分期'
+      if (f.stage !== 'NSCLC') return { stage: String(f.stage), subStage: String(f.subStage), stageT: null, stageN: null, stageM: null, stageName: null }
+      const stageName = stageOf(f.stageT, f.stageN, f.stageM)
+      if (!stageName) return '请选择TNM分期'
+      return { stage: 'NSCLC', subStage: String(f.subStage), stageT: f.stageT, stageN: f.stageN, stageM: f.stageM, stageName }
+    },
+  ),
+  saveGeneMutation: save(
+    () => 'gene',
+    'geneMutationId',
+    (f) => {
+      const state = code(f.state, [0, 1, 2])
+      if (state === undefined) return '请选择状态'
+      const genes = Array.isArray(f.gene) ? f.gene.filter((g) => g && typeof g === 'object' && !Array.isArray(g)) : []
+      if (state === 1 && genes.length === 0) return '请选择突变类型'
+      return { state, gene: JSON.stringify(state === 1 ? genes : []) }
+    },
+  ),
+  saveComplication: save(
+    () => 'complication',
+    'id',
+    (f) => {
+      if (!Array.isArray(f.complication)) return '请选择合并症'
+      const items = f.complication.filter((i) => i && typeof i === 'object' && !Array.isArray(i))
+      const blank = items.find((i) => i.customizable && !isSet(i.text))
+      return blank ? `请输入${blank.name}合并症信息` : { complication: items }
+    },
+  ),
+  getTNMConfig: signedIn(() => ok({ tnmclass: TNM_CONFIG })),
+  getStageValue: signedIn((ctx) => {
+    const f = fields(ctx)
+    const value = stageOf(f.stageT, f.stageN, f.stageM)
+    return value ? ok({ tnm: { value } }) : fail('请选择TNM分期')
+  }),
   deletePathologicalType: remove(['pathology'], 'id'),
+  deletePathologicalStage: remove(['stages'], 'id'),
+  deleteGeneMutation: remove(['gene'], 'geneId'),
+  deleteComplication: remove(['complication'], 'id'),
   deletedPSScore: remove(['rate'], 'id'),
   deletePDL: remove(['pdl'], 'id'),
   deleteTMB: remove(['tmb'], 'id'),

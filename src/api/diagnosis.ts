@@ -26,6 +26,8 @@ export interface DiagnoseConfigItem {
   id: Id
   name?: string
   customizable?: boolean
+  /** whatever else the server sends travels along */
+  [field: string]: unknown
 }
 
 /** A node of getGeneDefinedItems2's geneTree; a top-level node with children is a group. */

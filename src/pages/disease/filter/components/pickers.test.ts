@@ -8,7 +8,7 @@ import Pathology from './pathology.vue'
 import Tnm from './tnm.vue'
 import Gene from './gene.vue'
 import Complication from './complication.vue'
-import { readStaticConfig } from './static-config'
+import { readStaticConfig } from '@/utils/static-config'
 
 enableAutoUnmount(afterEach)
 
