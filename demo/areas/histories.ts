@@ -52,7 +52,7 @@ function seed(r: DemoRelation): Kept {
   }
   const count = r.id === MANY_SUMMARIES ? 35 : r.id % 4 === 0 ? 1 + (r.id % 3) : 0
   for (let k = 0; k < count; k++) {
-    const inDate = monthsAfter(r.createTime, 1 + k)
+    const inDate = monthsAfter(r.createTime, -k)
     const images = k % 5 === 4 ? [] : PAPERS.slice(0, 1 + ((r.id + k) % PAPERS.length))
     // an old entry of the long list lacks its discharge day
     const outDate = r.id === MANY_SUMMARIES && k === 2 ? null : `${daysAfter(inDate, 3 + ((r.id + k) % 12))} 00:00:00`
