@@ -143,7 +143,7 @@ describe('the personal history', () => {
   })
 
   it('hands the family text over exactly as held, changing only its own remark, and an empty one too', async () => {
-    const text = '母亲&姐姐#2 100%?'
+    const text = '母亲&姐姐#2\n100%?'
     await open(withHistory({ id: 5, smokeHistory: false, lungFamily: true, lungFamilyRemark: text, tumourFamily: true, tumourFamilyRemark: 'a=b&c', stiveTouch: false }))
     rowOf('家族史明细')!.click()
     await flush()
