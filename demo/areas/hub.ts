@@ -2,9 +2,10 @@
 import { db, type DemoPatient, type DemoRelation } from '../db.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
 import { signedIn } from '../session.ts'
-import { monthsAfter, NOT_FOUND, relationOf } from './cards-diagnosis.ts'
+import { NOT_FOUND, relationOf } from './cards-diagnosis.ts'
 import { chronicEntriesOf } from './chronic-records.ts'
 import { diagnoseIdOf, newestLungRecords } from './lung-records.ts'
+import { dischargeMarker, personalHistoryOf } from './histories.ts'
 
 const patientOf = (r: DemoRelation) => db.patients.find((p) => p.id === r.patientId) as DemoPatient
 
@@ -19,13 +20,9 @@ export function lungCancerDiagnosis(r: DemoRelation) {
     id: diagnoseIdOf(r),
     relationId: r.id,
     ...newestLungRecords(r),
-    lungDiseaseHistories: { id: 80000 + r.id, smokeHistory: r.id % 3 !== 0, lungFamily: r.id % 5 === 0 },
-    dischargesGroupMap: r.id % 4 === 0 ? dischargeSummaries(r) : undefined,
+    lungDiseaseHistories: personalHistoryOf(r),
+    dischargesGroupMap: dischargeMarker(r),
   }
-}
-
-function dischargeSummaries(r: DemoRelation) {
-  return { [monthsAfter(r.createTime, 2)]: [{ id: 90000 + r.id, pictureUrl: '' }] }
 }
 
 export const hub: Record<string, Handler> = {
@@ -38,8 +35,7 @@ export const hub: Record<string, Handler> = {
   getLatestDiagnose: signedIn((ctx, a) => {
     const r = relationOf(a, fields(ctx).relationId)
     if (!r) return fail(NOT_FOUND)
-    const discharges = r.id % 4 === 0 ? { dischargesGroupMap: dischargeSummaries(r) } : {}
-    return ok({ patient: patientOf(r), relation: relationRecord(r), resList: chronicEntriesOf(r), ...discharges })
+    return ok({ patient: patientOf(r), relation: relationRecord(r), resList: chronicEntriesOf(r), dischargesGroupMap: dischargeMarker(r) })
   }),
 
   getPatientDetail: signedIn((ctx, a) => {
