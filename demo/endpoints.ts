@@ -14,6 +14,7 @@ import { arrange } from './areas/arrange.ts'
 import { treatmentCourse } from './areas/treatment-course.ts'
 import { adverse } from './areas/adverse.ts'
 import { follow } from './areas/follow.ts'
+import { examinations } from './areas/examinations.ts'
 
 const AREAS: Record<string, Handler>[] = [
   account,
@@ -29,6 +30,7 @@ const AREAS: Record<string, Handler>[] = [
   treatmentCourse,
   adverse,
   follow,
+  examinations,
 ]
 
 export const endpoints: Record<string, Handler> = Object.fromEntries(
