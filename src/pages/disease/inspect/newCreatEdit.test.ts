@@ -247,6 +247,18 @@ describe('the CRF entry page', () => {
     expect(routes()).not.toContain(PAGE.slice(1))
   })
 
+  it('keeps the date and the report photos, but not the values, when the classify changes', async () => {
+    await open()
+    await pickToday()
+    await addReports()
+    await fill('请输入', '5')
+    await tap('.entry-tab', 1)
+    expect(el('.form-title')?.textContent).toBe('血生化')
+    expect(el('.date-value')?.textContent).toBe(TODAY)
+    expect(all('.report .tile-img')).toHaveLength(1)
+    expect(inputs('请输入')[0].value).toBe('')
+  })
+
   describe('"参考值是否同上一次？"', () => {
     const lastReplies = (items: Reply = { items: LAB_ITEMS }) => ({ getLastCheckDateAccessoryExaminationRecord: { lastRecords: LAST }, getInspectionItem: items })
     const bounds = () => [all('.bound-low'), all('.bound-high')].map((list) => list.map((e) => (e as HTMLInputElement).value))
