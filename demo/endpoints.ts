@@ -20,6 +20,7 @@ import { templates } from './areas/templates.ts'
 import { studio } from './areas/studio.ts'
 import { chronicRecords } from './areas/chronic-records.ts'
 import { histories } from './areas/histories.ts'
+import { examinations } from './areas/examinations.ts'
 
 const AREAS: Record<string, Handler>[] = [
   account,
@@ -41,6 +42,7 @@ const AREAS: Record<string, Handler>[] = [
   studio,
   chronicRecords,
   histories,
+  examinations,
 ]
 
 export const endpoints: Record<string, Handler> = Object.fromEntries(

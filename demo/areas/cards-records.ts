@@ -1,6 +1,7 @@
 // The hub's record cards: adverse reactions by day and acute exacerbations (with their deletes), the
-// stored examination results and their classification trees, the clinical-study CRF tables, vital
-// signs, physical examinations and lesion evaluations, and the drug-project materials.
+// generated examination results and their classification trees, the clinical-study CRF tables, vital
+// signs, physical examinations and lesion evaluations, and the drug-project materials. The entries
+// the app stores and deletes are kept in examinations.ts.
 // Everything is derived from the relation id, so every start shows the same records; only the
 // deletes change them, kept per relation until the data is reset.
 import { db, type Account, type DemoRelation } from '../db.ts'
@@ -40,7 +41,7 @@ function visitDays(r: DemoRelation, first: number, every: number, count: number)
     .reverse()
 }
 
-function page<T>(rows: T[], f: Record<string, any>) {
+export function page<T>(rows: T[], f: Record<string, any>) {
   const size = Math.max(1, Number(f.pageSize) || 10)
   const num = Math.max(1, Number(f.pageNum) || 1)
   return rows.slice((num - 1) * size, num * size)
@@ -224,7 +225,7 @@ interface ItemSpec {
 }
 const item = (name: string, unit: string, low: number, high: number, digits: number, side: 'low' | 'high' = 'high', graded = false): ItemSpec => ({ name, unit, low, high, digits, side, graded })
 
-interface Classify {
+export interface Classify {
   id: number
   name: string
   items?: ItemSpec[]
@@ -352,7 +353,7 @@ function format(value: number, digits: number) {
 
 /** The result groups of one classification for a relation, newest first. Picture groups of a CRF
  *  exam table carry the doctor's evaluation (or none yet). */
-function resultGroups(r: DemoRelation, c: Classify) {
+export function resultGroups(r: DemoRelation, c: Classify) {
   const index = classifyIndex(c.id)
   return visitDays(r, c.first, c.every, c.count).map((checkTime, k) => {
     const mainId = r.id * 1000 + index * 40 + k
@@ -395,8 +396,6 @@ function resultGroups(r: DemoRelation, c: Classify) {
   })
 }
 
-type ResultGroup = ReturnType<typeof resultGroups>[number]
-
 /** The configured items of a numeric classification, ids made from the classify's id. */
 export function inspectionItems(classifyId: unknown) {
   const c = findClassify(classifyId)
@@ -412,17 +411,15 @@ export function inspectionItems(classifyId: unknown) {
   }))
 }
 
-function findClassify(id: unknown) {
-  return ALL_CLASSIFIES.find((c) => String(c.id) === String(id))
+/** The classification of a generated result of the relation, by the result's mainId. */
+export function generatedClassify(r: DemoRelation, mainId: unknown): Classify | undefined {
+  const n = Number(mainId)
+  if (!Number.isInteger(n) || Math.floor(n / 1000) !== r.id) return undefined
+  return ALL_CLASSIFIES[Math.floor((n % 1000) / 40)]
 }
 
-/** The group a mainId names, for the record pages. */
-function groupOf(a: Account, mainId: unknown): ResultGroup | undefined {
-  const n = Number(mainId)
-  if (!Number.isInteger(n) || n <= 0) return undefined
-  const r = relationOf(a, Math.floor(n / 1000))
-  const c = ALL_CLASSIFIES[Math.floor((n % 1000) / 40)]
-  return r && c ? resultGroups(r, c).find((g) => g.id === n) : undefined
+export function findClassify(id: unknown) {
+  return ALL_CLASSIFIES.find((c) => String(c.id) === String(id))
 }
 
 // --- vital signs, physical examinations, lesion evaluations --------------------------------------
@@ -505,6 +502,13 @@ function evaluations(r: DemoRelation) {
   })
 }
 
+/** The dated groups of a vital-sign or physical-examination table, for a patient of its project. */
+export function itemDataGroups(r: DemoRelation, classifyId: unknown) {
+  const table = CRF_TABLES.find((t) => String(t.classifyId) === String(classifyId))
+  if (!table || table.projectId !== r.projectId) return []
+  return table.checkType === '生命体征' ? vitalGroups(r) : physicalGroups(r)
+}
+
 // --- project materials --------------------------------------------------------------------------
 
 const MATERIAL_TYPES = [
@@ -537,7 +541,7 @@ function materials(r: DemoRelation, itemId: number) {
 
 // --- endpoints ----------------------------------------------------------------------------------
 
-const withRelation = (fn: (f: Record<string, any>, r: DemoRelation) => unknown) =>
+export const withRelation = (fn: (f: Record<string, any>, r: DemoRelation) => unknown) =>
   signedIn((ctx, a) => {
     const f = fields(ctx)
     const r = relationOf(a, f.relationId)
@@ -587,32 +591,10 @@ export const cardsRecords: Record<string, Handler> = {
     return ok({ classifies: tree.map((t) => ({ id: t.id, name: t.name, childs: t.childs.map((c) => ({ id: c.id, name: c.name })) })) })
   }),
 
-  getInspectItemDataList: withRelation((f, r) => {
-    const c = findClassify(f.classifyId)
-    let groups = c ? resultGroups(r, c) : []
-    if (f.evaluate === 'none') groups = groups.filter((g) => !('evaluate' in g.items[0]))
-    else if (f.evaluate) groups = groups.filter((g) => (g.items[0] as { evaluate?: string }).evaluate === f.evaluate)
-    const size = Math.max(1, Number(f.pageSize) || 10)
-    return ok({ records: page(groups, f), totalPage: Math.ceil(groups.length / size) })
-  }),
-
   getCRFTableForClinicalStudy: signedIn((ctx) => {
     const projectId = Number(fields(ctx).projectId)
     const tables = CRF_TABLES.filter((t) => t.projectId === projectId).map(({ checkTableId, checkType, classifyId }) => ({ checkTableId, checkType, classifyId }))
     return ok({ tables })
-  }),
-
-  getInspectItemDatas: signedIn((ctx, a) => {
-    const f = fields(ctx)
-    if (f.mainId !== undefined && f.mainId !== '') {
-      const g = groupOf(a, f.mainId)
-      return ok({ items: g ? [{ date: g.checkTime, records: g.items, pictures: [] }] : [] })
-    }
-    const r = relationOf(a, f.relationId)
-    if (!r) return fail(NOT_FOUND)
-    const table = CRF_TABLES.find((t) => String(t.classifyId) === String(f.classifyId))
-    const groups = !table || table.projectId !== r.projectId ? [] : table.checkType === '生命体征' ? vitalGroups(r) : physicalGroups(r)
-    return ok({ items: page(groups, f) })
   }),
 
   getClinicalEvaluationList: withRelation((f, r) => ok({ evaluations: page(evaluations(r), f) })),

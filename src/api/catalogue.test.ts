@@ -82,6 +82,8 @@ const CATALOGUE: Array<[string, 'GET' | 'POST', Sends?]> = [
   ['ocrAutowriteByClassifyId', 'POST'],
   ['getInspectItemDataList', 'GET'],
   ['deleteAccessoryExaminationByMainId', 'POST'],
+  ['getLastCheckDateAccessoryExaminationRecord', 'GET'],
+  ['reportAccessoryExamination4CRC', 'POST'],
   // diagnosis records and static configuration
   ['getStaticConfig', 'GET', 'nothing'],
   ['getDiagnoseConfig', 'GET'],

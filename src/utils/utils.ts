@@ -1,4 +1,4 @@
-import { toQuery } from '@/platform'
+import { getStorage, toQuery } from '@/platform'
 
 /** A plain record (not a list, not null). */
 export function isRecord(value: unknown): value is Record<string, any> {
@@ -23,6 +23,14 @@ export function parseJson<T>(text: unknown, fallback: T): T {
 
 /** A value that was given: not missing, null or empty text. */
 export const hasValue = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+/** A record handed over in storage, stored as it is or as its JSON text; anything else reads as
+ *  undefined. */
+export function storedRecord<T extends object = Record<string, any>>(key: string): T | undefined {
+  const stored = getStorage(key)
+  const value = isRecord(stored) ? stored : parseJson<unknown>(stored, undefined)
+  return isRecord(value) ? (value as T) : undefined
+}
 
 /** Ids and codes arrive as numbers or as their decimal text: 12 and "12" are the same id. */
 export function sameId(a: unknown, b: unknown): boolean {

@@ -1,10 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { setPageComponent } from '@/platform/pages'
 import { flush, query, route, toastText } from '@/test/app'
 import { navigateBack } from '@/platform'
 import { type Reply } from '@/test/server'
 import { all, closeCard, DRUG_PROJECT, one, openCard, pick, RELATION_ID, tap, texts } from './card-kit'
 
-afterEach(closeCard)
+// The pages the card opens are stand-ins here, so that the hand-over stays in the storage to be looked at.
+const OPENED = ['pages/disease/inspect/newCreatEdit', 'pages/disease/inspect/file']
+beforeEach(() => OPENED.forEach((route) => setPageComponent(route, defineComponent({ render: () => h('div') }))))
+afterEach(() => {
+  OPENED.forEach((route) => setPageComponent(route, undefined))
+  closeCard()
+})
 
 const TABLES = {
   tables: [
