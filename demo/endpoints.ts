@@ -17,6 +17,7 @@ import { follow } from './areas/follow.ts'
 import { lungRecords } from './areas/lung-records.ts'
 import { home } from './areas/home.ts'
 import { templates } from './areas/templates.ts'
+import { mine } from './areas/mine.ts'
 
 const AREAS: Record<string, Handler>[] = [
   account,
@@ -35,6 +36,7 @@ const AREAS: Record<string, Handler>[] = [
   lungRecords,
   home,
   templates,
+  mine,
 ]
 
 export const endpoints: Record<string, Handler> = Object.fromEntries(
