@@ -173,6 +173,26 @@ describe('the gate on show and hide', () => {
     expect(mine.visible).toBe(false)
     expect(useUserStore().authority.auth).toBe(true)
   })
+
+  it('started at the mine tab before the account arrives, a certified doctor is not held at the gate', async () => {
+    let release: () => void = () => undefined
+    useApi({
+      getPersonalInformation: async () => {
+        await new Promise<void>((r) => (release = r))
+        return { doctor: doctor() }
+      },
+      myStudios: { studios: [LUNG] },
+      getAppTotalCount: { count: 0 },
+    })
+    await mountApp(MINE, { storage: { token: 'tk' } })
+    await later(300)
+    expect(device.overlays.filter((v) => v.visible)).toHaveLength(0)
+    release()
+    await later(300)
+    expect(device.overlays.filter((v) => v.visible)).toHaveLength(0)
+    await tap(item('管理方案模板'))
+    expect(route()).toBe('pages/mine/template/index')
+  })
 })
 
 describe('pull-down', () => {
