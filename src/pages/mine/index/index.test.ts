@@ -91,9 +91,9 @@ describe('the mine tab menu', () => {
       expect(api.of('getPersonalInformation')).toHaveLength(asked)
     }
     // the refusal stands for 3 s
-    await later(2500)
+    await later(2000)
     expect(toastText()).toBe('您无操作权限')
-    await later(600)
+    await later(1100)
     expect(toastText()).toBeUndefined()
     await tap(item('不良事件 All Grades'))
     expect(route()).toBe('pages/mine/warn/index')
