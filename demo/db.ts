@@ -262,7 +262,7 @@ function seed(): Db {
       mobile: '13800000001',
       petName: '林医生',
       defaultStudioId: 101,
-      qrCode: '',
+      qrCode: '/static/demo/doctor-5001.png',
       canCreateClinical: true,
     },
     studioIds: [101, 102, 103, 104, 105],

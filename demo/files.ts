@@ -105,6 +105,9 @@ const PICTURES: Record<string, () => Buffer> = {
   'materials/ct-film.png': () => filmPng(),
   'materials/medication.png': () => documentPng(0xef9e00, 4),
   'materials/lab-report.pdf': () => pdf(),
+  'qrcode/doctor-5001.png': () => qrPng(5001),
+  'qrcode/project-201.png': () => qrPng(201),
+  'qrcode/project-202.png': () => qrPng(202),
 }
 
 function ct(slice: number) {
@@ -200,6 +203,34 @@ function filmPng() {
     if (lung < 1) return 0x1a1a1a
     if (body < 1) return 0x8a8a8a
     return 0x050505
+  })
+}
+
+/** A picture in the look of a QR code: the three finder squares and a fixed spread of modules. */
+function qrPng(seed: number) {
+  const N = 29
+  const SCALE = 8
+  const QUIET = 4
+  const finder = (x: number, y: number) => {
+    for (const [fx, fy] of [[0, 0], [N - 7, 0], [0, N - 7]]) {
+      const dx = x - fx
+      const dy = y - fy
+      if (dx >= -1 && dx <= 7 && dy >= -1 && dy <= 7) {
+        const ring = Math.max(Math.abs(dx - 3), Math.abs(dy - 3))
+        return ring === 4 || ring === 2 ? 0 : 1
+      }
+    }
+    return undefined
+  }
+  const bits = points(seed, N * N, 1, 1, 0).map(([, , r]) => r)
+  const size = (N + 2 * QUIET) * SCALE
+  return png(size, size, (px, py) => {
+    const x = Math.floor(px / SCALE) - QUIET
+    const y = Math.floor(py / SCALE) - QUIET
+    if (x < 0 || y < 0 || x >= N || y >= N) return 0xffffff
+    const f = finder(x, y)
+    const dark = f !== undefined ? f === 1 : x === 6 || y === 6 ? (x + y) % 2 === 0 : bits[y * N + x] < 0.5
+    return dark ? 0x161c1e : 0xffffff
   })
 }
 

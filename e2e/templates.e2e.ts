@@ -14,9 +14,9 @@ const toast = (app: AppPage, text: string) => app.page.locator('.toast-text', { 
 const row = (app: AppPage, name: string) => app.visible('.service-row').filter({ hasText: name })
 
 describe('message templates in the browser', () => {
-  // the mine tab's menu opens the template index by this address
   it('makes an "FA" template from a scheme with its default text, lists it enabled, then disables it', async () => {
-    const app = await openApp(INDEX, { token: DOCTOR_TOKEN })
+    const app = await openApp('pages/mine/index/index', { token: DOCTOR_TOKEN })
+    await app.visible('.menu-item').filter({ hasText: '管理方案模板' }).click()
     await waitForRoute(app, INDEX)
     await app.visible('.template-row').filter({ hasText: '医嘱模板' }).click()
     await waitForRoute(app, LIST)

@@ -22,6 +22,12 @@ type Sends = 'record' | 'empty' | 'nothing'
 const CATALOGUE: Array<[string, 'GET' | 'POST', Sends?]> = [
   // account, studios and projects
   ['getPersonalInformation', 'GET', 'nothing'],
+  ['logout', 'GET', 'nothing'],
+  ['cancelAccount', 'POST', 'nothing'],
+  ['saveUserPetName', 'POST'],
+  ['updateMobileVerifyOld', 'POST'],
+  ['updateMobileForVerifyNew', 'POST'],
+  ['doctorAuthentication', 'POST'],
   ['getFavorites', 'GET'],
   ['checkAppLastVersion', 'GET'],
   ['getMyStudioList', 'GET'],
@@ -58,6 +64,7 @@ const CATALOGUE: Array<[string, 'GET' | 'POST', Sends?]> = [
   ['getSystemPrompt', 'GET', 'empty'],
   ['updateAppUserCid', 'POST'],
   ['GetBackendServiceStatusOfApp', 'GET', 'nothing'],
+  ['refreshFilePath', 'GET'],
   ['getAdverseEventPatientList', 'GET'],
   ['getUnreadMessagePatients', 'GET'],
   ['getAdverseEventList', 'GET'],

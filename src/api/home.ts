@@ -10,6 +10,8 @@ export const getSysMessageCountForUnRead = get('getSysMessageCountForUnRead', {}
 export const getSystemPrompt = get('getSystemPrompt', {})
 export const updateAppUserCid = post('updateAppUserCid')
 export const GetBackendServiceStatusOfApp = bare('get', 'GetBackendServiceStatusOfApp')
+/** a stored picture's address for showing and downloading it now */
+export const refreshFilePath = get('refreshFilePath')
 
 // the studio reminders and their popups
 export const getAdverseEventPatientList = get('getAdverseEventPatientList')

@@ -64,6 +64,10 @@ export interface OverlayViewState {
 export interface DeviceOutcomes {
   download?: number | 'fail'
   install?: 'ok' | 'fail'
+  /** 'denied': the app lacks the camera and album permission, so the picker fails */
+  pick?: 'denied'
+  /** 'denied': the app lacks the album permission, so saving a picture fails */
+  save?: 'denied'
 }
 
 export const device = reactive({
@@ -83,6 +87,10 @@ export const device = reactive({
   installs: [] as string[],
   restarts: 0,
   opened: [] as string[],
+  /** how often the app's permission settings were opened */
+  settingsOpened: 0,
+  /** pictures saved to the album */
+  saved: [] as string[],
 })
 
 // --- push ---
@@ -143,8 +151,8 @@ export function resetDevice() {
   pushBus.off('click')
   pushBus.off('receive')
   device.notifications.splice(0)
-  Object.assign(device, { badge: 0, lastCall: '', clipboard: '', exited: false, system: {}, overlays: [], outcomes: {}, restarts: 0 })
-  for (const list of [device.downloads, device.moves, device.installs, device.opened]) list.splice(0)
+  Object.assign(device, { badge: 0, lastCall: '', clipboard: '', exited: false, system: {}, overlays: [], outcomes: {}, restarts: 0, settingsOpened: 0 })
+  for (const list of [device.downloads, device.moves, device.installs, device.opened, device.saved]) list.splice(0)
   overlayTaps.clear()
   downloaded.clear()
 }
@@ -183,8 +191,10 @@ export async function setClipboardData(text: string): Promise<void> {
   }
 }
 
+/** A browser has no settings page of its own (the site settings are the browser's): it is only
+ *  counted. */
 export function openAppSettings() {
-  // A browser has no settings page of its own; the site settings are the browser's.
+  device.settingsOpened++
 }
 
 // --- pictures ---
@@ -217,10 +227,24 @@ export function setImagePicker(fn: ImagePicker) {
   picker = fn
 }
 
-/** Returns local paths (object URLs) of the chosen pictures. */
-export async function chooseImage(options: { count?: number; sourceType?: ('camera' | 'album')[] } = {}): Promise<string[]> {
+type PickOptions = { count?: number; sourceType?: ('camera' | 'album')[] }
+
+/** A chosen picture: its local path and the file's own name. In a browser the path is an object URL
+ *  without an extension, so a page that needs the picture's type reads the name. */
+export interface PickedImage {
+  path: string
+  name: string
+}
+
+export async function pickImages(options: PickOptions = {}): Promise<PickedImage[]> {
+  if (device.outcomes.pick === 'denied') throw new Error('chooseImage:fail No Permission')
   const files = await picker({ count: options.count ?? 9, sourceType: options.sourceType ?? ['album', 'camera'] })
-  return files.map((f) => URL.createObjectURL(f))
+  return files.map((f) => ({ path: URL.createObjectURL(f), name: f.name }))
+}
+
+/** Returns local paths (object URLs) of the chosen pictures. */
+export async function chooseImage(options: PickOptions = {}): Promise<string[]> {
+  return (await pickImages(options)).map((p) => p.path)
 }
 
 /** Re-encodes a picture as JPEG at the given quality (0-100): at most `width` px wide when given,
@@ -241,17 +265,20 @@ export async function compressImage(src: string, quality = 80, width?: number): 
   }
 }
 
-/** Saves a picture through a download. Only web, data and blob addresses: a javascript: or other
- *  address would run or open something instead of saving a picture. */
-export function saveImageToPhotosAlbum(src: string): Promise<void> {
-  if (!/^(https?:|data:|blob:)/i.test(String(src).trim())) return Promise.reject(new Error('saveImageToPhotosAlbum:fail invalid address'))
+/** Saves a picture through a download: a file that downloadFile fetched, or a web, data or blob
+ *  address. Any other address is refused: a javascript: or other address would run or open
+ *  something instead of saving a picture. */
+export async function saveImageToPhotosAlbum(src: string): Promise<void> {
+  if (device.outcomes.save === 'denied') throw new Error('saveImageToPhotosAlbum:fail No Permission')
+  const file = downloaded.get(src)
+  if (!file && !/^(https?:|data:|blob:)/i.test(String(src).trim())) throw new Error('saveImageToPhotosAlbum:fail invalid address')
+  device.saved.push(src)
   const a = document.createElement('a')
-  a.href = src
+  a.href = file ? URL.createObjectURL(file) : src
   a.download = src.split('/').pop()?.split('?')[0] || 'image.png'
   document.body.appendChild(a)
   a.click()
   a.remove()
-  return Promise.resolve()
 }
 
 // --- native overlay view ---

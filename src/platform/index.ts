@@ -22,6 +22,7 @@ export {
   setClipboardData,
   openAppSettings,
   chooseImage,
+  pickImages,
   compressImage,
   saveImageToPhotosAlbum,
   setImagePicker,
@@ -34,6 +35,7 @@ export {
   device,
   type SystemInfo,
   type OverlayView,
+  type PickedImage,
 } from './device'
 export {
   navigateTo,

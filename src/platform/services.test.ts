@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Emitter, EventChannel, emit, off, on, once } from './events'
-import { clearStorage, getStorage, removeStorage, setStorage } from './storage'
+import { clearStorage, getStorage, getStorageKeys, removeStorage, setStorage } from './storage'
 import {
   feedback,
   hideLoading,
@@ -20,6 +20,8 @@ import {
   downloadFile,
   getSystemInfo,
   installPackage,
+  openAppSettings,
+  pickImages,
   push,
   renameFile,
   resetDevice,
@@ -57,6 +59,7 @@ describe('storage', () => {
     removeStorage('a')
     expect(getStorage('a')).toBeUndefined()
     setStorage('b', 2)
+    expect(getStorageKeys().sort()).toEqual(['b', 'raw'])
     clearStorage()
     expect(localStorage.length).toBe(0)
   })
@@ -290,6 +293,32 @@ describe('device services a test drives', () => {
     await expect(downloadFile('https://x/app.apk')).rejects.toThrow()
     expect(device.downloads).toEqual(['https://x/app.apk', 'https://x/app.apk'])
     expect(device.installs).toEqual([moved, moved])
+  })
+
+  it('hands each picture with its own name, fails on demand for want of permission, and counts the settings opened', async () => {
+    setImagePicker(async () => [new File(['x'], 'Cert.JPG', { type: 'image/jpeg' })])
+    const [picked] = await pickImages({ count: 1 })
+    expect(picked).toEqual({ path: expect.stringMatching(/^blob:/), name: 'Cert.JPG' })
+    device.outcomes = { pick: 'denied' }
+    await expect(chooseImage()).rejects.toThrow('chooseImage:fail No Permission')
+    openAppSettings()
+    expect(device.settingsOpened).toBe(1)
+  })
+
+  it('saves a downloaded file to the album, and fails on demand for want of permission', async () => {
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined)
+    try {
+      device.outcomes = { download: 200 }
+      const { tempFilePath } = await downloadFile('https://x/qr.png')
+      await expect(saveImageToPhotosAlbum(tempFilePath)).resolves.toBeUndefined()
+      expect(device.saved).toEqual([tempFilePath])
+      await expect(saveImageToPhotosAlbum('_doc/download/none')).rejects.toThrow('invalid address')
+      device.outcomes = { save: 'denied' }
+      await expect(saveImageToPhotosAlbum(tempFilePath)).rejects.toThrow('saveImageToPhotosAlbum:fail No Permission')
+      expect(click).toHaveBeenCalledTimes(1)
+    } finally {
+      click.mockRestore()
+    }
   })
 })
 

@@ -31,6 +31,15 @@ export function removeStorage(key: string) {
   }
 }
 
+/** The keys in storage. */
+export function getStorageKeys(): string[] {
+  try {
+    return Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i)).filter((k): k is string => k !== null)
+  } catch {
+    return []
+  }
+}
+
 export function clearStorage() {
   try {
     localStorage.clear()

@@ -98,7 +98,7 @@ describe('the home tab', () => {
   })
 
   it('an ordinary card opens the reminders by its numbers; a clinical-study card also its project code', async () => {
-    await open({ myStudios: { studios: [LUNG, ...PROJECT_ROWS] } })
+    const api = await open({ myStudios: { studios: [LUNG, ...PROJECT_ROWS] }, refreshFilePath: { path: '' } })
     expect(texts('.studio-name')).toEqual(['肺癌工作室', '临床研究中心-靶向研究', '临床研究中心-随访队列'])
     const cards = pageEl().querySelectorAll('.studio-card')
     expect(cards[0].querySelectorAll('.count-label')).toHaveLength(2)
@@ -115,10 +115,11 @@ describe('the home tab', () => {
       await switchTab('/' + HOME)
       await flush()
     }
-    expect(getStorage('projectQrcode')).toBe('/qr/a&b.png')
-    // the next load of the home page would drop it; a card without a code stores empty text
+    // the code page takes the path from storage
+    expect(api.last('refreshFilePath')?.query).toEqual({ path: '/qr/a&b.png' })
+    // a card without a code hands over empty text
     await tap(pageEl().querySelectorAll('.studio-card')[2].querySelectorAll('.studio-count')[2])
-    expect(getStorage('projectQrcode')).toBe('')
+    expect(api.last('refreshFilePath')?.query).toEqual({ path: '' })
     expect(query()?.qrCode).toBe('')
   })
 
