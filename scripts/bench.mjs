@@ -17,6 +17,8 @@ const SLOW_LINE = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8,
 const PHONE = { viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 const PATIENT_TAB = 'pages/disease/index/index'
 const HUB = 'pages/disease/patient/index/index'
+// what the user sees: not hidden by display, visibility or a content-visibility ancestor
+const SHOWN = '{ visibilityProperty: true }'
 
 const rows = []
 const row = (what, value, budget, unit, ok = value <= budget) => rows.push({ what, value, budget, unit, ok: Number.isFinite(value) && ok })
@@ -140,8 +142,7 @@ try {
     await page.waitForTimeout(300)
     const timing = page.evaluate(
       `new Promise((resolve) => document.addEventListener('click', (e) => (${frameAfter})(e.timeStamp, () =>
-        document.querySelector('.page-frame[data-route="${PATIENT_TAB}"]')?.checkVisibility() &&
-        document.querySelectorAll('.page-frame[data-route="${PATIENT_TAB}"] .patient-row').length >= 10).then(resolve), { capture: true, once: true }))`,
+        [...document.querySelectorAll('.page-frame[data-route="${PATIENT_TAB}"] .patient-row')].filter((r) => r.checkVisibility(${SHOWN})).length >= 10).then(resolve), { capture: true, once: true }))`,
     )
     await page.getByRole('tab', { name: '患者管理' }).click()
     switches.push(await timing)
@@ -154,8 +155,8 @@ try {
   const openHub = async () => {
     const timing = page.evaluate(
       `new Promise((resolve) => document.addEventListener('click', (e) => Promise.all([
-        (${frameAfter})(e.timeStamp, () => document.querySelector('.page-frame[data-route="${HUB}"]')?.checkVisibility()),
-        (${frameAfter})(e.timeStamp, () => { const n = document.querySelector('${hubName}'); return n && n.textContent !== '未知' && n.checkVisibility() }),
+        (${frameAfter})(e.timeStamp, () => document.querySelector('.page-frame[data-route="${HUB}"] .page-content > *')?.checkVisibility(${SHOWN})),
+        (${frameAfter})(e.timeStamp, () => { const n = document.querySelector('${hubName}'); return n && n.textContent !== '未知' && n.checkVisibility(${SHOWN}) }),
       ]).then(resolve), { capture: true, once: true }))`,
     )
     await patientRows().first().locator('.card').click({ position: { x: 150, y: 20 } })
