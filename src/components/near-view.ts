@@ -10,10 +10,11 @@ const ALWAYS = readonly(ref(true))
 /** Whether the surrounding row is near the view (always true outside a row that tells). */
 export const useNearView = () => inject(NEAR_VIEW, ALWAYS)
 
-const observers = new Map<Element | null, IntersectionObserver>()
+// one observer per scroll area, gone with its page
+const observers = new WeakMap<Element, IntersectionObserver>()
 const arrivals = new WeakMap<Element, () => void>()
 
-function observerFor(root: Element | null): IntersectionObserver {
+function observerFor(root: Element): IntersectionObserver {
   let observer = observers.get(root)
   if (!observer) {
     observer = new IntersectionObserver(
@@ -41,7 +42,7 @@ export function provideNearView(el: Ref<HTMLElement | undefined>, startNear: boo
   onMounted(() => {
     const target = el.value
     if (near.value || !target) return
-    const observer = observerFor(target.closest('.page-body'))
+    const observer = observerFor(target.closest('.page-body') ?? document.documentElement)
     arrivals.set(target, () => (near.value = true))
     observer.observe(target)
     observed = { target, observer }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { flush, mountApp, pageEl, query, route, toastText } from '@/test/app'
 import { useApi, type Call } from '@/test/server'
@@ -273,6 +273,57 @@ describe('rows', () => {
     expect(cards[1].textContent).toContain('死亡时间：2024/07/01')
     expect(cards[1].textContent).toContain('OS：2年6月')
     expect(cards[1].querySelector('.swipe-btn')).toBeNull()
+  })
+})
+
+describe('a long list', () => {
+  // The rows' observer, driven by hand: which rows it watches, and a way to scroll one near the view.
+  const watched = new Set<Element>()
+  let arrive: (target: Element) => void = () => undefined
+  class FakeObserver {
+    constructor(callback: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
+      arrive = (target) => callback([{ target, isIntersecting: true }])
+    }
+    observe = (target: Element) => watched.add(target)
+    unobserve = (target: Element) => watched.delete(target)
+    disconnect() {}
+  }
+  beforeEach(() => vi.stubGlobal('IntersectionObserver', FakeObserver))
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    watched.clear()
+  })
+
+  const drawn = (r: Element) => ({
+    name: r.querySelector('.name')?.textContent,
+    pictures: r.querySelectorAll('img').length > 0,
+    swipe: !!r.querySelector('.van-swipe-cell .swipe-btn'),
+  })
+
+  it('draws every row, the pictures and swipe action of a later page once its row comes near the view', async () => {
+    const api = await start({ queryPatients: lists({ 11: { 1: rows(11, 1, 25), 2: [] } }) })
+    await bottom()
+    await bottom()
+    const cards = () => [...el().querySelectorAll('.patient-row')]
+    expect(cards()).toHaveLength(25)
+    expect(drawn(cards()[9])).toEqual({ name: '患者11-1-10', pictures: true, swipe: true })
+    expect(drawn(cards()[12])).toEqual({ name: '患者11-1-13', pictures: false, swipe: false })
+    expect(watched.size).toBe(15)
+
+    arrive(cards()[12])
+    await flush()
+    expect(drawn(cards()[12])).toEqual({ name: '患者11-1-13', pictures: true, swipe: true })
+    expect(watched.size).toBe(14)
+    await click(cards()[12].querySelector('.swipe-btn'))
+    await click(document.querySelector('.sheet-action'))
+    expect(api.of('changeRelationState').map((c) => c.body)).toEqual([{ relationId: 110113, state: 2 }])
+
+    // a reload replaces the rows: the old ones are watched no more
+    await switchTab('/pages/mine/index/index')
+    await switchTab('/' + ROUTE)
+    await flush()
+    expect(cards()).toHaveLength(10)
+    expect(watched.size).toBe(0)
   })
 })
 
