@@ -91,13 +91,17 @@ export function bundlePage(route: string, component: Component) {
   bundled.set(route, component)
 }
 
+// a page file fetched once is handed out at once after: switching to a tab waits for no import
+const loaded = new Map<string, Component>()
+
 async function loadComponent(route: string): Promise<Component> {
-  const own = overrides.get(route) ?? bundled.get(route)
+  const own = overrides.get(route) ?? bundled.get(route) ?? loaded.get(route)
   if (own) return own
   // routes begin with "pages/", the folder the glob names
   const loader = modules[`../${route}.vue`]
   if (!loader) return Placeholder
   const mod = (await loader()) as { default: Component }
+  loaded.set(route, mod.default)
   return mod.default
 }
 
