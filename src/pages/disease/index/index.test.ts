@@ -280,9 +280,11 @@ describe('a long list', () => {
   // The rows' observer, driven by hand: which rows it watches, and a way to scroll one near the view.
   const watched = new Set<Element>()
   let arrive: (target: Element) => void = () => undefined
+  type Entry = { target: Element; isIntersecting: boolean; boundingClientRect: { top: number; bottom: number } }
   class FakeObserver {
-    constructor(callback: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
-      arrive = (target) => callback([{ target, isIntersecting: true }])
+    constructor(callback: (entries: Entry[]) => void) {
+      // just below the page's scroll area
+      arrive = (target) => callback([{ target, isIntersecting: true, boundingClientRect: { top: 800, bottom: 900 } }])
     }
     observe = (target: Element) => watched.add(target)
     unobserve = (target: Element) => watched.delete(target)
@@ -296,23 +298,24 @@ describe('a long list', () => {
 
   const drawn = (r: Element) => ({
     name: r.querySelector('.name')?.textContent,
+    laidOut: !r.classList.contains('far'),
     pictures: r.querySelectorAll('img').length > 0,
     swipe: !!r.querySelector('.van-swipe-cell .swipe-btn'),
   })
 
-  it('draws every row, the pictures and swipe action of a later page once its row comes near the view', async () => {
+  it('puts every row in the page, and lays out a later page’s row with its pictures and swipe action once it comes near the view', async () => {
     const api = await start({ queryPatients: lists({ 11: { 1: rows(11, 1, 25), 2: [] } }) })
     await bottom()
     await bottom()
     const cards = () => [...el().querySelectorAll('.patient-row')]
     expect(cards()).toHaveLength(25)
-    expect(drawn(cards()[9])).toEqual({ name: '患者11-1-10', pictures: true, swipe: true })
-    expect(drawn(cards()[12])).toEqual({ name: '患者11-1-13', pictures: false, swipe: false })
+    expect(drawn(cards()[9])).toEqual({ name: '患者11-1-10', laidOut: true, pictures: true, swipe: true })
+    expect(drawn(cards()[12])).toEqual({ name: '患者11-1-13', laidOut: false, pictures: false, swipe: false })
     expect(watched.size).toBe(15)
 
     arrive(cards()[12])
     await flush()
-    expect(drawn(cards()[12])).toEqual({ name: '患者11-1-13', pictures: true, swipe: true })
+    expect(drawn(cards()[12])).toEqual({ name: '患者11-1-13', laidOut: true, pictures: true, swipe: true })
     expect(watched.size).toBe(14)
     await click(cards()[12].querySelector('.swipe-btn'))
     await click(document.querySelector('.sheet-action'))
