@@ -3,7 +3,7 @@
 // switch, the hub, the list and the heap at 4x CPU slowdown (the 2,000-row reply at full speed).
 // One row per figure with its budget and verdict; the exit code says whether all were met.
 import { execFileSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -23,6 +23,7 @@ const SHOWN = '{ visibilityProperty: true }'
 const rows = []
 const row = (what, value, budget, unit, ok = value <= budget) => rows.push({ what, value, budget, unit, ok: Number.isFinite(value) && ok })
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const gzipKb = (file) => gzipSync(readFileSync(file)).length / 1024
 
 // --- builds ------------------------------------------------------------------------------------
 
@@ -43,6 +44,13 @@ await build({ configFile: false, root: '${BARE_ROOT}', base: '/', logLevel: 'err
   ],
   { stdio: 'inherit' },
 )
+
+// One page's own chunk: the largest file beyond the first load (a chart library excepted).
+const html = readFileSync(join(APP_DIST, 'index.html'), 'utf8')
+const largest = readdirSync(join(APP_DIST, 'assets'))
+  .filter((f) => f.endsWith('.js') && !html.includes(f) && !/chart/i.test(f))
+  .map((f) => ({ f, kb: gzipKb(join(APP_DIST, 'assets', f)) }))
+  .sort((a, b) => b.kb - a.kb)[0] ?? { f: '-', kb: 0 }
 
 const serve = async (options) => {
   const server = await preview({ ...options, preview: { host: '127.0.0.1', port: 0 }, logLevel: 'error' })
@@ -72,6 +80,7 @@ async function firstLoad(url, selector, { slow = false, dist } = {}) {
   const context = await browser.newContext(PHONE)
   await context.addInitScript(watchDraw, selector)
   const page = await context.newPage()
+  page.on('pageerror', (err) => console.error('[page error]', err.message))
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
@@ -90,7 +99,7 @@ async function firstLoad(url, selector, { slow = false, dist } = {}) {
   }))
   await context.close()
   const gz = (ext) =>
-    files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gzipSync(readFileSync(join(dist, decodeURIComponent(f)))).length / 1024, 0)
+    files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gzipKb(join(dist, decodeURIComponent(f))), 0)
   // the document itself is a request too
   return { drawnAt, requests: files.length + 1, js: gz('.js'), css: gz('.css') }
 }
@@ -116,6 +125,7 @@ try {
   row(`first-load JS (gzip), ${signIn.js.toFixed(1)} vs bare ${reference.js.toFixed(1)} kB`, signIn.js / reference.js, 1.5, 'x')
   row(`first-load CSS (gzip), ${signIn.css.toFixed(1)} vs bare ${reference.css.toFixed(1)} kB`, signIn.css / reference.css, 1.2, 'x')
   row(`requests until the sign-in page has drawn (bare: ${reference.requests})`, signIn.requests, 6, '')
+  row(`one page's own chunk, the largest (gzip, ${largest.f})`, largest.kb, 30, 'kB')
   const slowApp = []
   const slowBare = []
   for (let i = 0; i < 3; i++) {
@@ -137,7 +147,7 @@ try {
 
   await cpu(4)
   const switches = []
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < 7; i++) {
     await page.evaluate(() => window.__device.nav.switchTab('/pages/home/index/index'))
     await page.waitForTimeout(300)
     const timing = page.evaluate(
@@ -170,7 +180,7 @@ try {
   await openHub()
   await cpu(4)
   const opens = []
-  for (let i = 0; i < 5; i++) opens.push(await openHub())
+  for (let i = 0; i < 7; i++) opens.push(await openHub())
   row('tap on a patient row to the hub first painted (4x CPU)', median(opens.map((o) => o[0])), 100, 'ms')
   row('tap on a patient row to the hub header drawn (4x CPU)', median(opens.map((o) => o[1])), 200, 'ms')
 
@@ -268,7 +278,9 @@ try {
   bare.server.httpServer.close()
 }
 
-const pad = (s, n) => String(s).padEnd(n)
+// Chinese characters take two columns
+const width = (s) => [...s].reduce((n, c) => n + (/[\u3000-\u9fff\uff00-\uffef]/.test(c) ? 2 : 1), 0)
+const pad = (s, n) => String(s) + ' '.repeat(Math.max(1, n - width(String(s))))
 const show = (v, unit) => (Number.isFinite(v) ? v.toFixed(unit === 'x' || unit === 's' ? 2 : unit === '' ? 0 : 1) + (unit ? ' ' + unit : '') : 'n/a')
 console.log('\n' + pad('figure', 78) + pad('measured', 12) + pad('budget', 12) + 'verdict')
 for (const r of rows) console.log(pad(r.what, 78) + pad(show(r.value, r.unit), 12) + pad('≤ ' + show(r.budget, r.unit), 12) + (r.ok ? 'ok' : 'OVER'))
