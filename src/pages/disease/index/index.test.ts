@@ -4,7 +4,7 @@ import { flush, mountApp, pageEl, query, route, toastText } from '@/test/app'
 import { useApi, type Call } from '@/test/server'
 import { emit, getOpenerEventChannel, getStorage, navigateBack, setStorage, switchTab } from '@/platform'
 import { feedback } from '@/platform/feedback'
-import { reachBottom, setPageComponent, startPullDownRefresh, topPage, pageState } from '@/platform/pages'
+import { reachBottom, setPageComponent, settled, startPullDownRefresh, topPage, pageState } from '@/platform/pages'
 import { useUserStore } from '@/store/user'
 
 const ROUTE = 'pages/disease/index/index'
@@ -142,6 +142,22 @@ describe('loading the lists', () => {
     expect(new Set(names()).size).toBe(25)
     await bottom()
     expect(api.of('queryPatients')).toHaveLength(5)
+  })
+
+  it('a switch back to the tab draws the rows it holds at once and reloads after that frame', async () => {
+    const api = await start()
+    await switchTab('/pages/mine/index/index')
+    await flush()
+    const before = api.of('queryPatients').length
+    await switchTab('/' + ROUTE)
+    await settled()
+    expect(names()).toHaveLength(10)
+    expect(api.of('queryPatients')).toHaveLength(before)
+    await flush()
+    expect(bodies(api).slice(before).map((b) => [b.relationState, b.pageNum])).toEqual([
+      [1, 1],
+      [2, 1],
+    ])
   })
 
   it('a missing list or total counts as empty', async () => {
