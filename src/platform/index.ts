@@ -48,6 +48,7 @@ export {
   setNavigationBarTitle,
   setNavigationBarColor,
   setPageTimeout,
+  preloadPage,
   type PageEntry,
 } from './pages'
 export { onLaunch, onAppShow, onAppHide } from './app'

@@ -105,6 +105,12 @@ async function loadComponent(route: string): Promise<Component> {
   return mod.default
 }
 
+/** Fetches a page file ahead of its first opening, so that opening draws in the next frame. */
+export function preloadPage(url: string) {
+  const { route } = resolveUrl(url, topPage()?.route)
+  if (findRoute(route)) void loadComponent(route).catch(() => undefined)
+}
+
 async function createEntry(url: string, from?: string): Promise<PageEntry> {
   const { route, query, search } = resolveUrl(url, from)
   const record = findRoute(route)
