@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, relative } from 'node:path'
 import { demoBackend } from './demo/plugin.ts'
+import { utilityCss, utilityCssFor } from './src/styles/utility.ts'
 
 // Styles are written in rpx (750 = screen width); the column width lives in --rpx.
 const rpx = {
@@ -44,6 +45,33 @@ function staticPictures(): Plugin {
   }
 }
 
+// The global utility classes as plain CSS. While developing, `virtual:utility.css` is the whole sheet.
+// A build puts the classes the sources name into the entry's CSS and ships the whole sheet as a file
+// of its own, which main.ts adds once the first page has drawn (`virtual:utility-sheet` is its address).
+const SRC_DIR = fileURLToPath(new URL('./src', import.meta.url))
+function utilityStyles(): Plugin {
+  const css = 'virtual:utility.css'
+  const sheet = 'virtual:utility-sheet'
+  const sources = () =>
+    readdirSync(SRC_DIR, { recursive: true, withFileTypes: true })
+      .filter((f) => f.isFile() && /\.(vue|ts)$/.test(f.name) && !f.name.endsWith('.test.ts') && !f.parentPath.endsWith('styles'))
+      .map((f) => readFileSync(join(f.parentPath, f.name), 'utf8'))
+  let serving = false
+  let whole = ''
+  return {
+    name: 'quorvel-utility-styles',
+    configResolved: (config) => void (serving = config.command === 'serve'),
+    buildStart() {
+      if (!serving) whole = this.emitFile({ type: 'asset', name: 'utility.css', source: utilityCss() })
+    },
+    resolveId: (source) => (source === css || source === sheet ? '\0' + source : undefined),
+    load(id) {
+      if (id === '\0' + css) return serving ? utilityCss() : utilityCssFor(sources())
+      if (id === '\0' + sheet) return serving ? 'export default ""' : `export default import.meta.ROLLUP_FILE_URL_${whole}`
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   base: '/',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -51,9 +79,12 @@ export default defineConfig(({ mode }) => ({
     // pictures are named by their served path (/static/...), not imported
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     staticPictures(),
+    utilityStyles(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     mode === 'test' ? null : (demoBackend() as Plugin),
   ],
+  // every component is written with the composition API, Vant's and Pinia's too
+  define: { __VUE_OPTIONS_API__: 'false' },
   css: { postcss: { plugins: [rpx] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   test: {

@@ -109,6 +109,14 @@ describe('app frame in the browser', () => {
   it('stays a phone-wide column in the middle of a wide screen, with rpx measured against it', async () => {
     const app = await openApp('pages/disease/search/index', { ...signedIn, width: 1280, height: 800, mobile: false })
     await waitForRoute(app, 'pages/disease/search/index')
+    // the classes no source names come with the whole sheet, which follows the first frame
+    await app.page.waitForFunction(() => {
+      const probe = document.querySelector('.app-column')!.appendChild(document.createElement('div'))
+      probe.className = 'g-w-360'
+      const width = probe.getBoundingClientRect().width
+      probe.remove()
+      return width > 0
+    })
     const seen = await app.page.evaluate(async () => {
       const column = document.querySelector('.app-column')!
       const probe = column.appendChild(document.createElement('div'))

@@ -1,124 +1,288 @@
-// Measures the budgets: bundle sizes from the build, then timings and heap in headless Chromium at
-// 4x CPU slowdown against the production build with the demo backend. One row per figure.
+// Measures the budgets on the real pages of the production build with the demo backend, in headless
+// Chromium: first load against a bare Vue + Vant page built here with the same tools, then the tab
+// switch, the hub, the list and the heap at 4x CPU slowdown (the 2,000-row reply at full speed).
+// One row per figure with its budget and verdict; the exit code says whether all were met.
 import { execFileSync } from 'node:child_process'
-import { readFileSync, readdirSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { preview } from 'vite'
 import { findChromium } from './chromium.mjs'
 
+const APP_DIST = 'dist'
+const BARE_ROOT = 'scripts/bare'
+const BARE_DIST = 'node_modules/.cache/bench-bare'
+const SLOW_LINE = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 }
+const PHONE = { viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+const PATIENT_TAB = 'pages/disease/index/index'
+const HUB = 'pages/disease/patient/index/index'
+// what the user sees: not hidden by display, visibility or a content-visibility ancestor
+const SHOWN = '{ visibilityProperty: true }'
+
 const rows = []
-const row = (what, value, budget, unit, ok) => rows.push({ what, value, budget, unit, ok })
+const row = (what, value, budget, unit, ok = value <= budget) => rows.push({ what, value, budget, unit, ok: Number.isFinite(value) && ok })
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const gzipKb = (file) => gzipSync(readFileSync(file)).length / 1024
+
+// --- builds ------------------------------------------------------------------------------------
 
 execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' })
-const dist = 'dist'
-const gz = (file) => gzipSync(readFileSync(join(dist, file))).length / 1024
+// The reference: the same Vue, Vant, plugins and target, nothing of the app.
+execFileSync(
+  'node',
+  [
+    '--input-type=module',
+    '-e',
+    `import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+await build({ configFile: false, root: '${BARE_ROOT}', base: '/', logLevel: 'error',
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  build: { outDir: '${join(process.cwd(), BARE_DIST)}', emptyOutDir: true, target: 'es2020' } })`,
+  ],
+  { stdio: 'inherit' },
+)
 
-// What the first page needs: the entry script, its preloads and stylesheets.
-const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const refs = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1])
-const entryJs = refs.filter((f) => f.endsWith('.js')).reduce((n, f) => n + gz(f), 0)
-const entryCss = refs.filter((f) => f.endsWith('.css')).reduce((n, f) => n + gz(f), 0)
-row('JS before first draw (gzip)', entryJs, 100, 'kB', entryJs <= 100)
-row('CSS before first draw (gzip)', entryCss, 50, 'kB', entryCss <= 50)
+// One page's own chunk: the largest file beyond the first load (a chart library excepted).
+const html = readFileSync(join(APP_DIST, 'index.html'), 'utf8')
+const largest = readdirSync(join(APP_DIST, 'assets'))
+  .filter((f) => f.endsWith('.js') && !html.includes(f) && !/chart/i.test(f))
+  .map((f) => ({ f, kb: gzipKb(join(APP_DIST, 'assets', f)) }))
+  .sort((a, b) => b.kb - a.kb)[0] ?? { f: '-', kb: 0 }
 
-// Page chunks are named after their file (index-*.js are pages too); charts are excepted.
-const chunks = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js') && !refs.includes('assets/' + f))
-const sizes = chunks.filter((f) => !/echarts|chart/i.test(f)).map((f) => ({ f, kb: gz('assets/' + f) }))
-const largest = sizes.sort((a, b) => b.kb - a.kb)[0] ?? { f: '-', kb: 0 }
-row(`largest page chunk (gzip, ${largest.f})`, largest.kb, 30, 'kB', largest.kb <= 30)
+const serve = async (options) => {
+  const server = await preview({ ...options, preview: { host: '127.0.0.1', port: 0 }, logLevel: 'error' })
+  return { server, url: `http://127.0.0.1:${server.httpServer.address().port}/` }
+}
+const app = await serve({})
+const bare = await serve({ configFile: false, root: BARE_ROOT, build: { outDir: join(process.cwd(), BARE_DIST) } })
 
-const server = await preview({ preview: { host: '127.0.0.1', port: 0 }, logLevel: 'error' })
-const port = server.httpServer.address().port
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--disable-quic', '--disable-sync', '--disable-background-networking', '--js-flags=--expose-gc'] })
-try {
-  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  await context.addInitScript(() => localStorage.setItem('token', JSON.stringify('demo-token-doctor')))
-  const page = await context.newPage()
-  await page.goto(`http://127.0.0.1:${port}/#/pages/disease/search/index`)
-  await page.waitForFunction(() => window.__device?.pages().length > 0)
-  const cdp = await context.newCDPSession(page)
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  headless: true,
+  args: ['--disable-gpu', '--disable-quic', '--disable-sync', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+})
 
-  // Navigation to an already loaded page: switch between two tabs created before.
-  await page.evaluate(async () => {
-    await window.__device.nav.switchTab('/pages/train/index')
-    await window.__device.nav.switchTab('/pages/mine/index/index')
-  })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const nav = []
-  for (let i = 0; i < 10; i++) {
-    nav.push(
-      await page.evaluate(async (target) => {
-        const t0 = performance.now()
-        await window.__device.nav.switchTab(target)
-        await new Promise((r) => requestAnimationFrame(() => r()))
-        return performance.now() - t0
-      }, i % 2 ? '/pages/mine/index/index' : '/pages/train/index'),
-    )
+// Marks the first frame in which `selector` is on screen (window.__drawnAt, ms from navigation start).
+function watchDraw(selector) {
+  const tick = () => {
+    const el = document.querySelector(selector)
+    if (el && el.getBoundingClientRect().height > 0) window.__drawnAt = performance.now()
+    else requestAnimationFrame(tick)
   }
-  const navMedian = nav.sort((a, b) => a - b)[Math.floor(nav.length / 2)]
-  row('navigation to a loaded page, tap to next frame (4x CPU)', navMedian, 50, 'ms', navMedian <= 50)
+  requestAnimationFrame(tick)
+}
 
-  // A list page of 30 rows: the patient list asked for one page of 30, from the reply's arrival to
-  // the next frame with the rows drawn.
+/** Opens a page cold; returns the draw time and every file fetched until then. */
+async function firstLoad(url, selector, { slow = false, dist } = {}) {
+  const context = await browser.newContext(PHONE)
+  await context.addInitScript(watchDraw, selector)
+  const page = await context.newPage()
+  page.on('pageerror', (err) => console.error('[page error]', err.message))
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  if (slow) {
+    await cdp.send('Network.emulateNetworkConditions', SLOW_LINE)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  }
+  await page.goto(url)
+  await page.waitForFunction(() => window.__drawnAt !== undefined, undefined, { timeout: 60000 })
+  const { drawnAt, files } = await page.evaluate(() => ({
+    drawnAt: window.__drawnAt,
+    files: performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= window.__drawnAt && !e.name.startsWith('data:'))
+      .map((e) => new URL(e.name).pathname),
+  }))
+  await context.close()
+  const gz = (ext) =>
+    files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gzipKb(join(dist, decodeURIComponent(f))), 0)
+  // the document itself is a request too
+  return { drawnAt, requests: files.length + 1, js: gz('.js'), css: gz('.css') }
+}
+
+const tabbed = async (context, address) => {
+  const page = await context.newPage()
+  page.on('pageerror', (err) => console.error('[page error]', err.message))
+  await page.goto(app.url + '#/' + address)
+  await page.waitForFunction(() => window.__device?.pages().length > 0)
+  return page
+}
+
+/** In the page: resolves with ms from `t0` to the end of the first frame in which `ready()` holds. */
+const frameAfter = `(t0, ready) => new Promise((resolve) => {
+  const check = () => (ready() ? setTimeout(() => resolve(performance.now() - t0), 0) : requestAnimationFrame(check))
+  requestAnimationFrame(check)
+})`
+
+try {
+  // --- first load ------------------------------------------------------------------------------
+  const signIn = await firstLoad(app.url, '.login-button', { dist: APP_DIST })
+  const reference = await firstLoad(bare.url, '.bare-button', { dist: BARE_DIST })
+  row(`first-load JS (gzip), ${signIn.js.toFixed(1)} vs bare ${reference.js.toFixed(1)} kB`, signIn.js / reference.js, 1.5, 'x')
+  row(`first-load CSS (gzip), ${signIn.css.toFixed(1)} vs bare ${reference.css.toFixed(1)} kB`, signIn.css / reference.css, 1.2, 'x')
+  row(`requests until the sign-in page has drawn (bare: ${reference.requests})`, signIn.requests, 6, '')
+  row(`one page's own chunk, the largest (gzip, ${largest.f})`, largest.kb, 30, 'kB')
+  const slowApp = []
+  const slowBare = []
+  for (let i = 0; i < 3; i++) {
+    slowApp.push((await firstLoad(app.url, '.login-button', { slow: true, dist: APP_DIST })).drawnAt)
+    slowBare.push((await firstLoad(bare.url, '.bare-button', { slow: true, dist: BARE_DIST })).drawnAt)
+  }
+  const paintApp = median(slowApp)
+  const paintBare = median(slowBare)
+  row(`first paint, 150 ms / 1.6 Mbps, 4x CPU, ${paintApp.toFixed(0)} vs bare ${paintBare.toFixed(0)} ms`, paintApp / paintBare, 1.3, 'x')
+
+  // --- signed in: tab switch, hub ---------------------------------------------------------------
+  const context = await browser.newContext(PHONE)
+  await context.addInitScript(() => localStorage.setItem('token', JSON.stringify('demo-token-doctor')))
+  const page = await tabbed(context, PATIENT_TAB)
+  const cdp = await context.newCDPSession(page)
+  const cpu = (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  const patientRows = () => page.locator(`.page-frame[data-route="${PATIENT_TAB}"] .patient-row`)
+  await patientRows().nth(9).waitFor()
+
+  await cpu(4)
+  const switches = []
+  for (let i = 0; i < 7; i++) {
+    await page.evaluate(() => window.__device.nav.switchTab('/pages/home/index/index'))
+    await page.waitForTimeout(300)
+    const timing = page.evaluate(
+      `new Promise((resolve) => document.addEventListener('click', (e) => (${frameAfter})(e.timeStamp, () =>
+        [...document.querySelectorAll('.page-frame[data-route="${PATIENT_TAB}"] .patient-row')].filter((r) => r.checkVisibility(${SHOWN})).length >= 10).then(resolve), { capture: true, once: true }))`,
+    )
+    await page.getByRole('tab', { name: '患者管理' }).click()
+    switches.push(await timing)
+    await page.waitForTimeout(300)
+  }
+  row('tap on the 患者管理 tab to the next frame, 10 rows (4x CPU)', median(switches), 50, 'ms')
+
+  // warm: the hub's chunks are loaded once before the timed opens
+  const hubName = `.page-frame[data-route="${HUB}"] .hub-header .name`
+  const openHub = async () => {
+    const timing = page.evaluate(
+      `new Promise((resolve) => document.addEventListener('click', (e) => Promise.all([
+        (${frameAfter})(e.timeStamp, () => document.querySelector('.page-frame[data-route="${HUB}"] .page-content > *')?.checkVisibility(${SHOWN})),
+        (${frameAfter})(e.timeStamp, () => { const n = document.querySelector('${hubName}'); return n && n.textContent !== '未知' && n.checkVisibility(${SHOWN}) }),
+      ]).then(resolve), { capture: true, once: true }))`,
+    )
+    await patientRows().first().locator('.card').click({ position: { x: 150, y: 20 } })
+    const result = await timing
+    await page.waitForTimeout(300)
+    await page.evaluate(() => window.__device.nav.navigateBack(1))
+    await page.waitForTimeout(300)
+    return result
+  }
+  await cpu(1)
+  await openHub()
+  await cpu(4)
+  const opens = []
+  for (let i = 0; i < 7; i++) opens.push(await openHub())
+  row('tap on a patient row to the hub first painted (4x CPU)', median(opens.map((o) => o[0])), 100, 'ms')
+  row('tap on a patient row to the hub header drawn (4x CPU)', median(opens.map((o) => o[1])), 200, 'ms')
+
+  // --- heap: the real hub opened and closed -----------------------------------------------------
+  await cpu(1)
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+  }
+  // each cycle taps the first row of the real list and goes back once the header is drawn
+  const cycles = (n) =>
+    page.evaluate(
+      async ([count, tab, selector]) => {
+        for (let i = 0; i < count; i++) {
+          document.querySelector(`.page-frame[data-route="${tab}"] .patient-row .card`).click()
+          const drawn = () => document.querySelector(selector)?.textContent && document.querySelector(selector).textContent !== '未知'
+          while (!drawn()) await new Promise((r) => setTimeout(r, 10))
+          await window.__device.nav.navigateBack(1)
+        }
+      },
+      [n, PATIENT_TAB, hubName],
+    )
+  await cycles(5)
+  const h5 = await heap()
+  await cycles(25)
+  const h30 = await heap()
+  row(`JS heap after 30 hub open/close cycles vs after 5 (${(h30 / 1048576).toFixed(1)} MB)`, h30 / h5, 1.2, 'x')
+
+  // --- long lists -------------------------------------------------------------------------------
+  // The list's replies are made here: rows like the first real one, as many as asked for.
+  let rowsPerPage = (req) => req.pageSize
+  let firstRow
   await page.route('**/queryPatients', async (route) => {
-    const body = { ...route.request().postDataJSON(), pageSize: 30 }
-    const reply = await route.fetch({ postData: JSON.stringify(body) })
-    await route.fulfill({ response: reply })
+    const req = route.request().postDataJSON()
+    if (req.relationState !== 1 || req.pageSize === 1) return route.continue()
+    firstRow ??= (await (await route.fetch()).json()).data.patients[0]
+    const n = rowsPerPage(req)
+    const patients = Array.from({ length: n }, (_, i) => {
+      const k = (req.pageNum - 1) * req.pageSize + i
+      return { ...firstRow, id: 900000 + k, relationId: 800000 + k, name: `${firstRow.name}${k}` }
+    })
+    await route.fulfill({ json: { errorCode: 0, msg: '', status: 200, data: { patients, totalCount: 100000 } } })
   })
   await page.evaluate(() => {
     const text = Response.prototype.text
     Response.prototype.text = function () {
       const url = this.url
       return text.call(this).then((t) => {
-        if (url.endsWith('/queryPatients')) window.__listDataAt = performance.now()
+        if (url.endsWith('/queryPatients')) window.__replyAt = performance.now()
         return t
       })
     }
   })
-  const list = await page.evaluate(async () => {
-    window.__listDataAt = undefined
-    await window.__device.nav.switchTab('/pages/disease/index/index')
-    const frame = () => document.querySelector('.page-frame[data-route="pages/disease/index/index"]')
-    const start = performance.now()
-    while (!(window.__listDataAt && frame()?.querySelectorAll('.card').length >= 30)) {
-      await new Promise((r) => setTimeout(r, 0))
-      if (performance.now() - start > 20000) return -1
-    }
-    await new Promise((r) => requestAnimationFrame(() => r()))
-    return performance.now() - window.__listDataAt
-  })
-  await page.unroute('**/queryPatients')
-  row('list page of 30 rows, data to next frame (4x CPU)', list < 0 ? NaN : list, 100, 'ms', list >= 0 && list <= 100)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-
-  // Heap after 30 push/pop cycles against the heap after the first 5.
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage')
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+  const shownRows = () => page.evaluate((tab) => document.querySelectorAll(`.page-frame[data-route="${tab}"] .patient-row`).length, PATIENT_TAB)
+  /** Scrolls to the bottom; resolves with ms from the reply to the frame with `want` rows. */
+  const nextPage = (want) =>
+    page.evaluate(
+      `new Promise((resolve) => {
+        window.__replyAt = undefined
+        const body = document.querySelector('.page-frame[data-route="${PATIENT_TAB}"] .page-body')
+        body.scrollTop = body.scrollHeight
+        const wait = () => (window.__replyAt === undefined ? setTimeout(wait, 0) :
+          (${frameAfter})(window.__replyAt, () => document.querySelectorAll('.page-frame[data-route="${PATIENT_TAB}"] .patient-row').length >= ${want}).then(resolve))
+        wait()
+      })`,
+    )
+  const reloadTab = async () => {
+    await page.evaluate(() => window.__device.nav.switchTab('/pages/home/index/index'))
+    await page.evaluate(() => window.__device.nav.switchTab('/pages/disease/index/index'))
   }
-  const cycle = (n) =>
-    page.evaluate(async (count) => {
-      for (let i = 0; i < count; i++) {
-        await window.__device.nav.navigateTo('/pages/disease/user/index?relationId=1')
-        await window.__device.nav.navigateBack(1)
-      }
-    }, n)
-  await cycle(5)
-  const h5 = await heap()
-  await cycle(25)
-  const h30 = await heap()
-  row('JS heap after 30 push/pop cycles vs after 5', h30 / h5, 1.5, 'x', h30 / h5 <= 1.5)
+  await reloadTab()
+  await page.waitForFunction((tab) => document.querySelectorAll(`.page-frame[data-route="${tab}"] .patient-row`).length === 10, PATIENT_TAB)
+  while ((await shownRows()) < 300) await nextPage((await shownRows()) + 10)
+  await cpu(4)
+  const appends = []
+  for (let n = 310; n <= 350; n += 10) appends.push(await nextPage(n))
+  row('300-row list, next page: reply to next frame (4x CPU)', median(appends), 50, 'ms')
+  await cpu(1)
+
+  rowsPerPage = (req) => (req.pageNum === 1 ? 2000 : req.pageSize)
+  const big = page.evaluate(
+    `new Promise((resolve) => {
+      window.__replyAt = undefined
+      const wait = () => (window.__replyAt === undefined ? setTimeout(wait, 0) :
+        (${frameAfter})(window.__replyAt, () => document.querySelectorAll('.page-frame[data-route="${PATIENT_TAB}"] .patient-row').length >= 2000).then(resolve))
+      wait()
+    })`,
+  )
+  await reloadTab()
+  row('reply of 2,000 rows drawn (full speed)', (await big) / 1000, 2, 's')
+  await context.close()
 } finally {
   await browser.close()
-  server.httpServer.close()
+  app.server.httpServer.close()
+  bare.server.httpServer.close()
 }
 
-const pad = (s, n) => String(s).padEnd(n)
-console.log('\n' + pad('figure', 62) + pad('measured', 12) + pad('budget', 10) + 'result')
-for (const r of rows) {
-  const value = Number.isNaN(r.value) ? 'n/a' : r.value.toFixed(r.unit === 'x' ? 2 : 1) + ' ' + r.unit
-  console.log(pad(r.what, 62) + pad(value, 12) + pad(r.budget + ' ' + r.unit, 10) + (Number.isNaN(r.value) ? 'not measured yet' : r.ok ? 'ok' : 'OVER'))
-}
+// Chinese characters take two columns
+const width = (s) => [...s].reduce((n, c) => n + (/[\u3000-\u9fff\uff00-\uffef]/.test(c) ? 2 : 1), 0)
+const pad = (s, n) => String(s) + ' '.repeat(Math.max(1, n - width(String(s))))
+const show = (v, unit) => (Number.isFinite(v) ? v.toFixed(unit === 'x' || unit === 's' ? 2 : unit === '' ? 0 : 1) + (unit ? ' ' + unit : '') : 'n/a')
+console.log('\n' + pad('figure', 78) + pad('measured', 12) + pad('budget', 12) + 'verdict')
+for (const r of rows) console.log(pad(r.what, 78) + pad(show(r.value, r.unit), 12) + pad('≤ ' + show(r.budget, r.unit), 12) + (r.ok ? 'ok' : 'OVER'))
+if (!existsSync(APP_DIST)) process.exit(1)
 process.exit(rows.every((r) => r.ok) ? 0 : 1)

@@ -59,6 +59,7 @@ export {
   setPageTimeout,
   usePage,
   usePageOverlay,
+  preloadPage,
   type PageEntry,
 } from './pages'
 export { onLaunch, onAppShow, onAppHide } from './app'

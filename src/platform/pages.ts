@@ -65,7 +65,8 @@ export const pageState = shallowReactive({
   tabs: [] as PageEntry[],
 })
 
-const modules = import.meta.glob('../pages/**/*.vue')
+// Route files only: a page's components come with its own chunk. The entry page is bundled (below).
+const modules = import.meta.glob(['../pages/**/*.vue', '!../pages/**/components/**', '!../pages/login/index.vue'])
 let seq = 0
 let queue: Promise<unknown> = Promise.resolve()
 let firing: PageEntry | undefined
@@ -99,14 +100,32 @@ export function setPageComponent(route: string, component: Component | undefined
   else overrides.delete(route)
 }
 
+const bundled = new Map<string, Component>()
+
+/** A page that ships inside the app's own file, not as a chunk of its own: the entry page, which
+ *  every start draws first. */
+export function bundlePage(route: string, component: Component) {
+  bundled.set(route, component)
+}
+
+// a page file fetched once is handed out at once after: switching to a tab waits for no import
+const loaded = new Map<string, Component>()
+
 async function loadComponent(route: string): Promise<Component> {
-  const override = overrides.get(route)
-  if (override) return override
+  const own = overrides.get(route) ?? bundled.get(route) ?? loaded.get(route)
+  if (own) return own
   // routes begin with "pages/", the folder the glob names
   const loader = modules[`../${route}.vue`]
   if (!loader) return Placeholder
   const mod = (await loader()) as { default: Component }
+  loaded.set(route, mod.default)
   return mod.default
+}
+
+/** Fetches a page file ahead of its first opening, so that opening draws in the next frame. */
+export function preloadPage(url: string) {
+  const { route } = resolveUrl(url, topPage()?.route)
+  if (findRoute(route)) void loadComponent(route).catch(() => undefined)
 }
 
 async function createEntry(url: string, from: string | undefined): Promise<PageEntry> {

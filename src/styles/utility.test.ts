@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { installUtilityStyles, suffixColour, utilityCss } from './utility'
+import { suffixColour, utilityCss, utilityCssFor } from './utility'
 
 interface Rule {
   selector: string
@@ -181,14 +181,35 @@ describe('fixed classes', () => {
   })
 })
 
-describe('installUtilityStyles', () => {
-  it('puts one sheet first in <head>, however often it is called', () => {
-    document.head.append(document.createElement('style'))
-    installUtilityStyles()
-    installUtilityStyles()
-    const sheets = document.head.querySelectorAll('#utility-styles')
-    expect(sheets).toHaveLength(1)
-    expect(document.head.firstElementChild).toBe(sheets[0])
-    expect(sheets[0].textContent).toBe(css)
+describe('the sheet a build ships', () => {
+  const shipped = (...sources: string[]) => parse(utilityCssFor(sources)).map((r) => r.selector)
+  const fixedSelectors = rules.filter((r) => !GENERATED.test(r.selector)).map((r) => r.selector)
+
+  it.each([
+    ['named classes only, in sheet order', ['<div class="g-mt-16 g-fs-28">', "cls: 'g-ml-8 g-w-360'"], ['.g-w-360', '.g-fs-28', '.g-ml-8', '.g-mt-16']],
+    ['a larger number or a near name is no class', ['g-w-361 g-mt-16px xg-fs-2'], []],
+    ['a fixed class is not a generated one', ['g-w-x100 g-flex-col g-ml-main'], []],
+  ])('%s', (_, sources, generated) => {
+    const sheet = shipped(...sources)
+    expect(sheet.filter((s) => GENERATED.test(s)).sort()).toEqual([...generated].sort())
+    expect(sheet.filter((s) => !GENERATED.test(s))).toEqual(fixedSelectors)
+  })
+
+  it('keeps the sheet order, so overriding and later classes still win', () => {
+    const sheet = shipped('g-pad-24 g-pl-12 g-ml-16 g-ml-8')
+    expect(sheet.filter((s) => GENERATED.test(s))).toEqual(['.g-ml-8', '.g-ml-16', '.g-pl-12', '.g-pad-24'].sort((a, b) => css.indexOf(a + '{') - css.indexOf(b + '{')))
+  })
+
+  it.each([['`g-fs-${size}`'], ["'g-fs-' + size"], ['"g-fs-" + size']])('a composed name %s ships its whole family', (source) => {
+    const sheet = shipped(source)
+    expect(sheet.filter((s) => s.startsWith('.g-fs-'))).toHaveLength(360)
+    expect(sheet.filter((s) => GENERATED.test(s) && !s.startsWith('.g-fs-'))).toEqual([])
+  })
+
+  it('ships each rule as the whole sheet writes it', () => {
+    const sheet = utilityCssFor(['g-pt-4 g-flex-2'])
+    expect(sheet).toContain(`.g-pt-4{padding-top:${rpx(4)}!important}`)
+    expect(sheet).toContain('.g-flex-2{flex:2}')
+    expect(css).toContain(sheet.slice(sheet.indexOf('.flex{')))
   })
 })

@@ -1,6 +1,7 @@
 // The app-wide utility classes that markup names directly (`flex-btw g-mt-16 g-fs-28`).
-// Generated at start: as a shipped stylesheet they would weigh some 280 kB.
-import { AppConfiguration } from '../platform/app-config'
+// The build ships them as plain CSS (see vite.config.ts): every fixed class, and of the 5,760
+// generated ones those the sources name, since the whole sheet would weigh some 34 kB gzip.
+import { AppConfiguration } from '../platform/app-config.ts'
 
 const MAIN = AppConfiguration.mainColor
 const MAX = 360
@@ -158,13 +159,18 @@ export function utilityCss(): string {
   return [...generated(), ...fixed()].join('')
 }
 
-const STYLE_ID = 'utility-styles'
+const GENERATED_CLASS = new RegExp(`^\\.g-(${FAMILIES.map(([p]) => p).join('|')})-(\\d+)\\{`)
 
-/** Puts the sheet first in <head>, so page and widget styles of equal weight come later and win. */
-export function installUtilityStyles() {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return
-  const style = document.createElement('style')
-  style.id = STYLE_ID
-  style.textContent = utilityCss()
-  document.head.prepend(style)
+/** The sheet for these source texts: a generated class only where a source names it, a whole family
+ *  where a source composes its names (`g-fs-${size}`, 'g-fs-' + size); fixed classes always. */
+export function utilityCssFor(sources: string[]): string {
+  const text = sources.join('\n')
+  const named = new Set(text.match(/\bg-[a-z-]+-\d+\b/g))
+  const composed = new Set(FAMILIES.map(([p]) => p).filter((p) => new RegExp(`\\bg-${p}-(?=[\`'"$])`).test(text)))
+  return [...generated(), ...fixed()]
+    .filter((rule) => {
+      const m = GENERATED_CLASS.exec(rule)
+      return !m || composed.has(m[1]) || named.has(`g-${m[1]}-${m[2]}`)
+    })
+    .join('')
 }

@@ -7,9 +7,14 @@ import { installWidgets } from '../components/index'
 import { resetApp, startApp } from '../platform/app'
 import { feedback, resetFeedback } from '../platform/feedback'
 import { resetDevice } from '../platform/device'
-import { pageState, resetPages, settled, topPage } from '../platform/pages'
+import { bundlePage, pageState, resetPages, settled, topPage } from '../platform/pages'
+import { AppConfiguration } from '../platform/app-config'
+import EntryPage from '../pages/login/index.vue'
 
 let current: VueWrapper | undefined
+
+// as main.ts does
+bundlePage(AppConfiguration.entryPage, EntryPage)
 
 /** Mounts the real root and page stack and starts the app at `url` (the entry page when omitted),
  *  with `storage` written first as the app would find it. `root` replaces the app root (the

@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { flush, mountApp, pageEl, query, route, toastText } from '@/test/app'
 import { useApi, type Call } from '@/test/server'
 import { emit, getOpenerEventChannel, getStorage, navigateBack, setStorage, switchTab } from '@/platform'
 import { feedback } from '@/platform/feedback'
-import { reachBottom, setPageComponent, startPullDownRefresh, topPage, pageState } from '@/platform/pages'
+import { reachBottom, setPageComponent, settled, startPullDownRefresh, topPage, pageState } from '@/platform/pages'
 import { useUserStore } from '@/store/user'
 
 const ROUTE = 'pages/disease/index/index'
@@ -144,6 +144,22 @@ describe('loading the lists', () => {
     expect(api.of('queryPatients')).toHaveLength(5)
   })
 
+  it('a switch back to the tab draws the rows it holds at once and reloads after that frame', async () => {
+    const api = await start()
+    await switchTab('/pages/mine/index/index')
+    await flush()
+    const before = api.of('queryPatients').length
+    await switchTab('/' + ROUTE)
+    await settled()
+    expect(names()).toHaveLength(10)
+    expect(api.of('queryPatients')).toHaveLength(before)
+    await flush()
+    expect(bodies(api).slice(before).map((b) => [b.relationState, b.pageNum])).toEqual([
+      [1, 1],
+      [2, 1],
+    ])
+  })
+
   it('a missing list or total counts as empty', async () => {
     await start({ queryPatients: {} })
     expect(badges()).toEqual(['0', '0'])
@@ -273,6 +289,60 @@ describe('rows', () => {
     expect(cards[1].textContent).toContain('死亡时间：2024/07/01')
     expect(cards[1].textContent).toContain('OS：2年6月')
     expect(cards[1].querySelector('.swipe-btn')).toBeNull()
+  })
+})
+
+describe('a long list', () => {
+  // The rows' observer, driven by hand: which rows it watches, and a way to scroll one near the view.
+  const watched = new Set<Element>()
+  let arrive: (target: Element) => void = () => undefined
+  type Entry = { target: Element; isIntersecting: boolean; boundingClientRect: { top: number; bottom: number } }
+  class FakeObserver {
+    constructor(callback: (entries: Entry[]) => void) {
+      // just below the page's scroll area
+      arrive = (target) => callback([{ target, isIntersecting: true, boundingClientRect: { top: 800, bottom: 900 } }])
+    }
+    observe = (target: Element) => watched.add(target)
+    unobserve = (target: Element) => watched.delete(target)
+    disconnect() {}
+  }
+  beforeEach(() => vi.stubGlobal('IntersectionObserver', FakeObserver))
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    watched.clear()
+  })
+
+  const drawn = (r: Element) => ({
+    name: r.querySelector('.name')?.textContent,
+    laidOut: !r.classList.contains('far'),
+    pictures: r.querySelectorAll('img').length > 0,
+    swipe: !!r.querySelector('.van-swipe-cell .swipe-btn'),
+  })
+
+  it('puts every row in the page, and lays out a later page’s row with its pictures and swipe action once it comes near the view', async () => {
+    const api = await start({ queryPatients: lists({ 11: { 1: rows(11, 1, 25), 2: [] } }) })
+    await bottom()
+    await bottom()
+    const cards = () => [...el().querySelectorAll('.patient-row')]
+    expect(cards()).toHaveLength(25)
+    expect(drawn(cards()[9])).toEqual({ name: '患者11-1-10', laidOut: true, pictures: true, swipe: true })
+    expect(drawn(cards()[12])).toEqual({ name: '患者11-1-13', laidOut: false, pictures: false, swipe: false })
+    expect(watched.size).toBe(15)
+
+    arrive(cards()[12])
+    await flush()
+    expect(drawn(cards()[12])).toEqual({ name: '患者11-1-13', laidOut: true, pictures: true, swipe: true })
+    expect(watched.size).toBe(14)
+    await click(cards()[12].querySelector('.swipe-btn'))
+    await click(document.querySelector('.sheet-action'))
+    expect(api.of('changeRelationState').map((c) => c.body)).toEqual([{ relationId: 110113, state: 2 }])
+
+    // a reload replaces the rows: the old ones are watched no more
+    await switchTab('/pages/mine/index/index')
+    await switchTab('/' + ROUTE)
+    await flush()
+    expect(cards()).toHaveLength(10)
+    expect(watched.size).toBe(0)
   })
 })
 

@@ -2,7 +2,7 @@ import { defineAsyncComponent, type Component } from 'vue'
 import type { CardKey } from './tabs'
 
 // The cards that the hub places under its tabs, and what each is handed. A card is loaded the first
-// time its tab is chosen: add it as `key: defineAsyncComponent(() => import('./components/x.vue'))`.
+// time its tab is chosen (or the hub opens on it): add it as `key: () => import('./components/x.vue')`.
 
 export interface CardState {
   /** the hub's diagnose record */
@@ -39,18 +39,28 @@ export const CARD_PROPS: Record<CardKey, Props> = {
   adverse: (s) => ({ diseaseId: s.diseaseId, status: s.status }),
 }
 
-export const CARDS: Partial<Record<CardKey, Component>> = {
-  diagnosis: defineAsyncComponent(() => import('./components/diagnosis.vue')),
-  'copd-diagnosis': defineAsyncComponent(() => import('./components/copd-diagnosis.vue')),
-  'asthma-diagnosis': defineAsyncComponent(() => import('./components/asthma-diagnosis.vue')),
-  'lung-diagnosis': defineAsyncComponent(() => import('./components/lung-diagnosis.vue')),
-  'new-clinical-diagnosis': defineAsyncComponent(() => import('./components/new-clinical-diagnosis.vue')),
-  'new-treat': defineAsyncComponent(() => import('./components/new-treat.vue')),
-  'new-treat-cli': defineAsyncComponent(() => import('./components/new-treat-cli.vue')),
-  'new-treat-other': defineAsyncComponent(() => import('./components/new-treat-other.vue')),
-  follow: defineAsyncComponent(() => import('./components/follow.vue')),
-  inspect: defineAsyncComponent(() => import('./components/inspect.vue')),
-  adverse: defineAsyncComponent(() => import('./components/adverse.vue')),
-  'new-inspect': defineAsyncComponent(() => import('./components/new-inspect.vue')),
-  projectMaterials: defineAsyncComponent(() => import('./components/projectMaterials.vue')),
+const LOADERS: Partial<Record<CardKey, () => Promise<{ default: Component }>>> = {
+  diagnosis: () => import('./components/diagnosis.vue'),
+  'copd-diagnosis': () => import('./components/copd-diagnosis.vue'),
+  'asthma-diagnosis': () => import('./components/asthma-diagnosis.vue'),
+  'lung-diagnosis': () => import('./components/lung-diagnosis.vue'),
+  'new-clinical-diagnosis': () => import('./components/new-clinical-diagnosis.vue'),
+  'new-treat': () => import('./components/new-treat.vue'),
+  'new-treat-cli': () => import('./components/new-treat-cli.vue'),
+  'new-treat-other': () => import('./components/new-treat-other.vue'),
+  follow: () => import('./components/follow.vue'),
+  inspect: () => import('./components/inspect.vue'),
+  adverse: () => import('./components/adverse.vue'),
+  'new-inspect': () => import('./components/new-inspect.vue'),
+  projectMaterials: () => import('./components/projectMaterials.vue'),
+}
+
+export const CARDS: Partial<Record<CardKey, Component>> = Object.fromEntries(
+  Object.entries(LOADERS).map(([key, load]) => [key, defineAsyncComponent(load)]),
+)
+
+/** Starts fetching a card's chunk, so it comes while the hub waits for its first reply rather than
+ *  after it. */
+export function preloadCard(key: CardKey | undefined) {
+  if (key) void LOADERS[key]?.().catch(() => undefined)
 }
