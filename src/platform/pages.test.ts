@@ -387,7 +387,8 @@ function drag(el: Element, dy: number) {
 
 const shownPopup = () => {
   const el = document.querySelector<HTMLElement>('.in-popup')
-  return !!el && !!el.closest('.van-popup') && (el.closest('.page-frame') as HTMLElement | null)?.style.display !== 'none'
+  const frame = el?.closest('.page-frame')
+  return !!el && !!el.closest('.van-popup') && !!frame && !frame.classList.contains('page-frame--hidden')
 }
 
 describe('overlays belong to their page', () => {
