@@ -29,13 +29,12 @@ describe('the demo backend of the diagnosis and follow-up cards', () => {
     expect((await GET('getDiagnoseConfig', { diseaseId: 1 })).data.diagnoseConfigList).toEqual([])
   })
 
-  it('lists a saved entry first in the hub, and refuses empty or foreign entries', async () => {
+  it('lists a saved entry first in the hub, and refuses foreign entries', async () => {
     const r = copdInGroup()
     const entry = { fieldItemValue: '2018-05-06', date: '2026-01-02', fieldCode: 21, fieldName: '慢阻肺首次诊断日期', itemId: 621 }
     expect((await call('insertDiagnoseDetails', { relationId: r.id, diagnoseList: [entry] })).errorCode).toBe(0)
     const { data } = await GET('getLatestDiagnose', { relationId: r.id })
     expect(data.resList.filter((e: { fieldCode: number }) => e.fieldCode === 21)[0]).toMatchObject({ fieldItemValue: '2018-05-06', relationId: r.id })
-    expect((await call('insertDiagnoseDetails', { relationId: r.id, diagnoseList: [] })).errorCode).toBe(1)
     expect((await call('insertDiagnoseDetails', { relationId: r.id, diagnoseList: [{ ...entry, fieldCode: 41 }] })).errorCode).toBe(1)
   })
 

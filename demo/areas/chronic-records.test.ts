@@ -41,4 +41,11 @@ describe('the demo backend of the chronic records', () => {
     const bad = { fieldItemValue: { id: 1 }, date: '2026-01-02', fieldCode: 22, fieldName: '分组', itemId: 622 }
     expect((await as('insertDiagnoseDetails', { relationId: r.id, diagnoseList: [bad] })).errorCode).toBe(1)
   })
+
+  it('takes an empty diagnosis list as a success that creates nothing', async () => {
+    const r = inGroup(2)
+    const before = (await as('getLatestDiagnose', { relationId: r.id })).data.resList.length
+    expect((await as('insertDiagnoseDetails', { relationId: r.id, diagnoseList: [] })).errorCode).toBe(0)
+    expect((await as('getLatestDiagnose', { relationId: r.id })).data.resList).toHaveLength(before)
+  })
 })

@@ -98,7 +98,7 @@ export const chronicRecords: Record<string, Handler> = {
     if (!r) return fail(NOT_FOUND)
     if (r.state !== 1) return fail(OUT_OF_GROUP)
     const list: unknown[] = Array.isArray(f.diagnoseList) ? f.diagnoseList : []
-    if (list.length === 0) return fail('诊断信息不能为空')
+    // the one-screen diagnosis sends an empty list when nothing was filled: nothing to create
     const known = new Set(modulesOf(r.diseaseId).map((m) => m.moduleCode))
     const entries = list.map((e) => (e !== null && typeof e === 'object' ? (e as Record<string, unknown>) : {}))
     if (entries.some((e) => !known.has(Number(e.fieldCode)) || valueOf(e.fieldItemValue) === undefined)) return fail('诊断字段不正确')

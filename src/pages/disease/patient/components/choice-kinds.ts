@@ -41,7 +41,9 @@ export interface ChoiceKind {
   /** the query field that carries the date */
   dateKey: string
   /** the refusal after the date check, or "" */
-  check: (r: ChoiceRecord) => string
+  check: (r: Pick<ChoiceRecord, 'choice' | 'value'>) => string
+  /** what a save sends besides the id and date */
+  fields: (r: Pick<ChoiceRecord, 'choice' | 'value'>, ids: PatientIdInfo) => Record<string, unknown>
   save: (r: ChoiceRecord, ids: PatientIdInfo) => Promise<unknown>
   remove: (id: string) => Promise<unknown>
 }
@@ -75,9 +77,13 @@ export function pdlCheck(r: Pick<ChoiceRecord, 'choice' | 'value'>): string {
 /** "已测" needs a value; a blank one counts as none. */
 export const tmbCheck = (r: Pick<ChoiceRecord, 'choice' | 'value'>) => (r.choice === '1' && blank(r.value) ? '请输入' : '')
 
+const pdlFields: ChoiceKind['fields'] = (r, ids) => ({ pdlExpression: r.choice, pdlValue: r.choice === '1' ? r.value : null, ...patientIds(ids) })
+const tmbFields: ChoiceKind['fields'] = (r, ids) => ({ diagnoseId: ids.diagnoseId, tmbFlag: r.choice, tmbValue: r.choice === '1' ? r.value : null })
+
 export const transferCheck = (r: Pick<ChoiceRecord, 'choice'>) => (r.choice === null ? '请选择' : '')
 
 function transfer(field: 'brainParenchyma' | 'meninx', kindWord: string): ChoiceKind {
+  const fields: ChoiceKind['fields'] = (r, ids) => ({ [field]: r.choice, diagnoseId: ids.diagnoseId })
   return {
     kindWord,
     title: kindWord,
@@ -85,7 +91,8 @@ function transfer(field: 'brainParenchyma' | 'meninx', kindWord: string): Choice
     dateKey: 'diagnoseDate',
     open: (q) => ({ choice: codeOf(TRI_STATE_OPTIONS, q.value) }),
     check: transferCheck,
-    save: (r, ids) => saveCerebrumTransfer({ [field]: r.choice, id: r.id, diagnoseDate: r.date, diagnoseId: ids.diagnoseId }),
+    fields,
+    save: (r, ids) => saveCerebrumTransfer({ ...fields(r, ids), id: r.id, diagnoseDate: r.date }),
     remove: (id) => deleteCerebrumTransfer({ cerebrumId: id }),
   }
 }
@@ -99,8 +106,8 @@ export const CHOICE_KINDS = {
     // a code outside the three would be saved without the doctor seeing it chosen
     open: (q) => ({ choice: codeOf(PDL_OPTIONS, q.exp), value: given(q.value) }),
     check: pdlCheck,
-    save: (r, ids) =>
-      savePDL({ pdlExpression: r.choice, pdlValue: r.choice === '1' ? r.value : null, id: r.id, diagnoseDate: r.date, ...patientIds(ids) }),
+    fields: pdlFields,
+    save: (r, ids) => savePDL({ ...pdlFields(r, ids), id: r.id, diagnoseDate: r.date }),
     remove: (id) => deletePDL({ id }),
   },
   tmb: {
@@ -111,8 +118,8 @@ export const CHOICE_KINDS = {
     // a new record opens as not tested
     open: (q) => ({ choice: q.flag ? '1' : '0', value: q.value }),
     check: tmbCheck,
-    save: (r, ids) =>
-      saveTMB({ diagnoseId: ids.diagnoseId, tmbFlag: r.choice, tmbValue: r.choice === '1' ? r.value : null, id: r.id, diagnoseDate: r.date }),
+    fields: tmbFields,
+    save: (r, ids) => saveTMB({ ...tmbFields(r, ids), id: r.id, diagnoseDate: r.date }),
     remove: (id) => deleteTMB({ id }),
   },
   brain: transfer('brainParenchyma', '脑实质转移'),
