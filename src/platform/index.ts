@@ -25,6 +25,8 @@ export {
   compressImage,
   saveImageToPhotosAlbum,
   setImagePicker,
+  PERMISSION_REFUSED,
+  isPermissionRefused,
   createOverlayView,
   downloadFile,
   renameFile,
