@@ -237,7 +237,7 @@ function build(r: DemoRelation): Course {
     g.hasCycle = true
     for (let k = 1; k <= count; k++) {
       const beginDate = addDays(g.treatmentBeginDate, (k - 1) * 21)
-      c.cycles.push({ id: idOf(CYCLE, r, ++n), regimenId: g.id, cycleNumber: k, beginDate, nextTreatmentTime: addDays(beginDate, 21), drugs, finished: k < count, ...extra })
+      c.cycles.push({ id: idOf(CYCLE, r, ++n), regimenId: g.id, cycleNumber: k, beginDate, cycleInterval: 21, nextTreatmentTime: addDays(beginDate, 21), drugs, finished: k < count, ...extra })
     }
   }
   const evaluation = (g: Regimen, daysIn: number, result: string) => {
