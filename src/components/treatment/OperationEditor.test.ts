@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
 import { http, HttpResponse } from 'msw'
 import { getStorage, navigateBack, PERMISSION_REFUSED, setImagePicker, setStorage } from '@/platform'
-import { feedback } from '@/platform/feedback'
+import { DEFAULT_TOAST_DURATION } from '@/platform/feedback'
 import { setPageComponent, topPage } from '@/platform/pages'
 import { defineComponent, h } from 'vue'
 import { channelMessages, pickDay, popupOpen } from '@/pages/disease/patient/index/components/hub-test'
@@ -137,7 +137,9 @@ describe('the tumour operation editor', () => {
     for (const step of [chooseToday, () => pickMode('肺叶切除术'), () => answerPathology({ bodyRegions: ['右肺', '上叶'], nsclc: [{ type: '腺癌', value: '贴壁型' }], remark: '术后' })]) {
       await tapOn('button', '确定治疗')
       toasts.push(toastText() ?? '')
-      expect(feedback.toast.duration).toBeUndefined()
+      // the default duration, not the 3000 ms of the other toasts
+      await wait(DEFAULT_TOAST_DURATION + 50)
+      expect(toastText()).toBeUndefined()
       await step()
     }
     expect(toasts).toEqual(['请选择手术时间', '请选择手术方式', '请选择手术病理'])
