@@ -43,6 +43,10 @@ const PICTURES: Record<string, () => Buffer> = {
   'banner/3.svg': () => banner('#F59A3C', '#E0702A', '临床研究数据采集', 'CRF 录入 · 报告识别 · 项目资料'),
   // the newest package of the demo build: a placeholder, since a browser installs nothing
   'app/quorvel-1.3.3.apk': () => Buffer.from('PK demo package'),
+  'operation/specimen.svg': () =>
+    svg(320, 240, '<rect width="320" height="240" fill="#2f3a44"/><ellipse cx="160" cy="125" rx="110" ry="70" fill="#c98b7a"/><ellipse cx="190" cy="110" rx="28" ry="22" fill="#e6d3b3" stroke="#8e5a4a" stroke-width="3"/><rect x="40" y="200" width="80" height="6" fill="#fff"/>'),
+  'operation/field.svg': () =>
+    svg(320, 240, '<rect width="320" height="240" fill="#3b6f73"/><rect x="60" y="50" width="200" height="140" rx="16" fill="#d9a497"/><path d="M90 120 Q160 70 230 120" stroke="#8e3b3b" stroke-width="8" fill="none"/><circle cx="160" cy="130" r="14" fill="#f2e6da"/>'),
   'adverse/rash-1.svg': () => rash(7),
   'adverse/rash-2.svg': () => rash(19),
   'adverse/rash-3.svg': () => rash(31),

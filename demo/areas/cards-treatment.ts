@@ -5,6 +5,7 @@
 import { db, type Account, type DemoPatient, type DemoRelation } from '../db.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
 import { sees, signedIn } from '../session.ts'
+import { fileUrl } from '../files.ts'
 
 const NOT_FOUND = '患者不存在或无权查看'
 const NO_RECORD = '治疗记录不存在'
@@ -50,14 +51,18 @@ export interface Radiotherapy {
   dosage: number
   mode: string
   bodyRegions: string
+  remark?: string
 }
 
 export interface Operative {
+  id: number
   regimenId: number
   operationTime: string
   operationMode: string
   pathologicalTypeRegions: string
   pathologicalTypeNsclc: string
+  pathologicalTypeRemark?: string
+  remark?: string
   pictures: string
 }
 
@@ -179,6 +184,7 @@ const CYCLE = 2_000_000
 const RADIOTHERAPY = 3_000_000
 const EVALUATION = 4_000_000
 const HOME = 5_000_000
+const OPERATION = 6_000_000
 
 type Kind =
   | 'line'
@@ -231,7 +237,7 @@ function build(r: DemoRelation): Course {
     g.hasCycle = true
     for (let k = 1; k <= count; k++) {
       const beginDate = addDays(g.treatmentBeginDate, (k - 1) * 21)
-      c.cycles.push({ id: idOf(CYCLE, r, ++n), regimenId: g.id, cycleNumber: k, beginDate, nextTreatmentTime: addDays(beginDate, 21), drugs, finished: k < count, ...extra })
+      c.cycles.push({ id: idOf(CYCLE, r, ++n), regimenId: g.id, cycleNumber: k, beginDate, cycleInterval: 21, nextTreatmentTime: addDays(beginDate, 21), drugs, finished: k < count, ...extra })
     }
   }
   const evaluation = (g: Regimen, daysIn: number, result: string) => {
@@ -245,12 +251,13 @@ function build(r: DemoRelation): Course {
     c.homes.push({ id: idOf(HOME, r, ++n), treatmentMethod, beginDate, state: 1, ...more })
   const operation = (regimenId: number, operationTime: string, cli: boolean) =>
     c.operatives.push({
+      id: idOf(OPERATION, r, ++n),
       regimenId,
       operationTime,
       operationMode: '胸腔镜右肺上叶切除术+纵隔淋巴结清扫',
       pathologicalTypeRegions: cli ? '右肺上叶 ' : JSON.stringify(['右肺', '上叶']),
       pathologicalTypeNsclc: cli ? '浸润性腺癌（腺泡型为主）' : JSON.stringify([{ type: '腺癌', value: '贴壁型' }, { type: '腺癌', value: '腺泡型' }]),
-      pictures: '',
+      pictures: [fileUrl('operation/specimen.svg'), fileUrl('operation/field.svg')].join(','),
     })
 
   switch (kind) {

@@ -184,3 +184,64 @@ describe('inside a regimen on the demo backend', () => {
     expect((await ask('getProjectGroupByRelation', { relationId: sample('none').id })).data).toEqual({ group: null })
   })
 })
+
+describe('treatment details on the demo backend', () => {
+  const detailOf = async (regimenId: unknown) => (await ask('getTreatmentDetail', { regimenId })).data
+  const regimenOf = async (relationId: number, method: number) => (await courseOf(relationId)).find((e: any) => e.regimen?.treatmentMethod === method).regimen
+
+  it('every sample regimen has its detail: entries latest first, cycles with named drugs, radiotherapies with their mode', async () => {
+    for (const r of db.relations.filter((x) => kindOf(x) !== 'none' && kindOf(x) !== 'chronic-home').slice(0, 40)) {
+      for (const e of await courseOf(r.id)) {
+        if (!e.regimen) continue
+        const d = await detailOf(e.regimen.id)
+        expect(d.regimen.id).toBe(e.regimen.id)
+        expect(Array.isArray(d.result)).toBe(true)
+      }
+    }
+    const line = await regimenOf(sample('line-radiotherapy').id, 0)
+    const { result } = await detailOf(line.id)
+    const days = result.map((x: any) => x.cycle?.beginDate ?? x.evaluation?.evaluationDate ?? x.radiotherapy?.radiotherapyDate)
+    expect(days).toEqual([...days].sort().reverse())
+    expect(result.find((x: any) => x.cycle).cycle.drugs[0]).toMatchObject({ therapeuticName: expect.any(String), schemeName: expect.any(String) })
+    expect(result.find((x: any) => x.radiotherapy).radiotherapy).toMatchObject({ id: expect.any(Number), mode: 'IMRT调强放疗' })
+    expect(result.some((x: any) => x.evaluation)).toBe(true)
+  })
+
+  it('an operation: two served pictures; an edit keeps new pictures; its delete takes the regimen along', async () => {
+    const r = sample('operation')
+    const op = await regimenOf(r.id, 2)
+    const [{ operative }] = (await detailOf(op.id)).result
+    expect(operative.pictures.split(',')).toHaveLength(2)
+    const { demoFile } = await import('../files.ts')
+    for (const url of operative.pictures.split(',')) expect(demoFile(url)?.type).toBe('image/svg+xml')
+
+    const edit = { ...operative, operationPictures: null, pictures: operative.pictures.split(',')[1], remark: '改', state: 1, relationId: r.id }
+    expect((await ask('updateOperableTreatment', edit)).errorCode).toBe(0)
+    expect((await detailOf(op.id)).result[0].operative).toMatchObject({ pictures: edit.pictures, remark: '改' })
+
+    expect((await ask('deleteOperableTreatment', { id: operative.id })).errorCode).toBe(0)
+    expect((await courseOf(r.id)).some((e: any) => e.regimen?.id === op.id)).toBe(false)
+    expect((await ask('deleteOperableTreatment', { id: operative.id })).errorCode).not.toBe(0)
+  })
+
+  it('a radiotherapy regimen: new with its remark, a second one inside it without a region, and deletes of each kind', async () => {
+    const r = sample('none')
+    const saved = await ask('saveTreatmentRegimen', { relationId: r.id, treatmentMethod: 4, radiotherapy: true, radiotherapyDate: '2024-05-01', dosage: '60', bodyRegions: null, radiotherapyMode: null, endDate: null, remark: '备注', state: 1, type: null })
+    expect(saved.errorCode).toBe(0)
+    const regimenId = saved.data.regimenId
+    expect((await ask('saveRadiotherapy', { radiotherapyId: null, regimenId, radiotherapyDate: '2024-05-10', bodyRegions: '', dosage: '', radiotherapy: true, endDate: '2024-05-09' })).msg).toBe('结束时间必须大于开始时间')
+    expect((await ask('saveRadiotherapy', { radiotherapyId: null, regimenId, radiotherapyDate: '2024-05-10', bodyRegions: '', dosage: '', radiotherapy: true })).errorCode).toBe(0)
+    let { result } = await detailOf(regimenId)
+    expect(result.map((x: any) => x.radiotherapy.radiotherapyDate)).toEqual(['2024-05-10', '2024-05-01'])
+    expect(result[1].radiotherapy.remark).toBe('备注')
+    expect((await ask('deleteRadiotherapy', { radiotherapyId: result[0].radiotherapy.id, regimenId })).errorCode).toBe(0)
+    ;({ result } = await detailOf(regimenId))
+    expect(result).toHaveLength(1)
+
+    const line = await regimenOf(sample('line').id, 0)
+    const before = (await detailOf(line.id)).result
+    const cycle = before.find((x: any) => x.cycle).cycle
+    expect((await ask('deleteCycleAndDrugs', { cycleId: cycle.id })).errorCode).toBe(0)
+    expect((await detailOf(line.id)).result).toHaveLength(before.length - 1)
+  })
+})

@@ -17,6 +17,8 @@ const newId = () => ++lastId
 const DRUG_METHODS = [0, 1, 3, 6, 7]
 const HOME_NAMES: Record<HomeTreatment['treatmentMethod'], string> = { 8: '家庭氧疗', 9: '家庭无创通气', 10: '肺康复', 11: '其它治疗' }
 
+const END_BEFORE_START = '结束时间必须大于开始时间'
+
 const flag = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const numberOrUndefined = (v: unknown) => (v === undefined || v === null || v === '' || Number.isNaN(Number(v)) ? undefined : Number(v))
@@ -55,6 +57,29 @@ function addCycle(c: Course, g: Regimen, f: Record<string, any>): Cycle {
   return cycle
 }
 
+function radiotherapyValues(f: Record<string, any>) {
+  return {
+    radiotherapyDate: f.radiotherapyDate,
+    endDate: isDay(f.endDate) ? f.endDate : undefined,
+    dosage: Number(f.dosage) || 0,
+    mode: text(f.radiotherapyMode),
+    bodyRegions: text(f.bodyRegions),
+    remark: text(f.remark) || undefined,
+  }
+}
+
+function operationValues(f: Record<string, any>, pictures: unknown) {
+  return {
+    operationTime: f.operationTime,
+    operationMode: text(f.operationMode),
+    pathologicalTypeRegions: text(f.pathologicalTypeRegions),
+    pathologicalTypeNsclc: text(f.pathologicalTypeNsclc),
+    pathologicalTypeRemark: text(f.pathologicalTypeRemark) || undefined,
+    remark: text(f.remark) || undefined,
+    pictures: text(pictures),
+  }
+}
+
 /** A new regimen of any method, with what it carries flat in the body. */
 function saveRegimen(c: Course, f: Record<string, any>) {
   const method = Number(f.treatmentMethod)
@@ -64,21 +89,15 @@ function saveRegimen(c: Course, f: Record<string, any>) {
     if (!isDay(f.radiotherapyDate)) return fail('请选择放疗开始时间')
     const g: Regimen = { ...base, treatmentBeginDate: f.radiotherapyDate, hasCycle: false }
     c.regimens.push(g)
-    c.radiotherapies.push({ id: newId(), regimenId: g.id, radiotherapyDate: f.radiotherapyDate, endDate: isDay(f.endDate) ? f.endDate : undefined, dosage: Number(f.dosage) || 0, mode: text(f.radiotherapyMode), bodyRegions: text(f.bodyRegions) })
+    if (isDay(f.endDate) && f.endDate < f.radiotherapyDate) return fail(END_BEFORE_START)
+    c.radiotherapies.push({ id: newId(), regimenId: g.id, ...radiotherapyValues(f) })
     return ok({ regimenId: g.id, cycleId: null })
   }
   if (method === 2) {
     if (!isDay(f.operationTime)) return fail('请选择手术时间')
     const g: Regimen = { ...base, treatmentBeginDate: f.operationTime, hasCycle: false }
     c.regimens.push(g)
-    c.operatives.push({
-      regimenId: g.id,
-      operationTime: f.operationTime,
-      operationMode: text(f.operationMode),
-      pathologicalTypeRegions: text(f.pathologicalTypeRegions),
-      pathologicalTypeNsclc: text(f.pathologicalTypeNsclc),
-      pictures: text(f.operationPictures),
-    })
+    c.operatives.push({ id: newId(), regimenId: g.id, ...operationValues(f, f.operationPictures) })
     return ok({ regimenId: g.id, cycleId: null })
   }
   if (!isDay(f.treatmentBeginDate)) return fail(NO_DATE)
@@ -180,6 +199,28 @@ function projectEntries(r: DemoRelation) {
     })
 }
 
+/** A regimen's entries, the latest first: each with the day it began. */
+function detailOf(c: Course, g: Regimen) {
+  const mine = <T extends { regimenId: number }>(list: T[]) => list.filter((x) => x.regimenId === g.id)
+  const entries: Array<[day: string, entry: Record<string, unknown>]> = [
+    ...mine(c.cycles).map((x): [string, Record<string, unknown>] => [
+      x.beginDate,
+      {
+        cycle: {
+          ...x,
+          finished: undefined,
+          drugs: x.drugs.map((d) => ({ therapeuticId: d.drugId, therapeuticName: d.name, schemeId: d.schemeId, schemeName: d.schemeName, otherDrugs: d.otherDrugs })),
+        },
+      },
+    ]),
+    ...mine(c.evaluations).map((x): [string, Record<string, unknown>] => [x.evaluationDate, { evaluation: x }]),
+    ...mine(c.radiotherapies).map((x): [string, Record<string, unknown>] => [x.radiotherapyDate, { radiotherapy: x }]),
+    ...mine(c.operatives).map((x): [string, Record<string, unknown>] => [x.operationTime, { operative: x }]),
+  ]
+  entries.sort((x, y) => y[0].localeCompare(x[0]))
+  return { regimen: g, result: entries.map(([, entry]) => entry) }
+}
+
 /** Changes of a regimen's base data; a key left out keeps its value. */
 function updateBase(g: Regimen, f: Record<string, any>) {
   if ('treatmentBeginDate' in f && !isDay(f.treatmentBeginDate)) return fail(NO_DATE)
@@ -218,17 +259,19 @@ export const treatmentCourse: Record<string, Handler> = {
     return ok({ cycleId: cycle.id })
   }),
 
-  // a radiotherapy inside a line or adjuvant regimen, new without an id
+  // a radiotherapy inside a regimen, new without an id
   saveRadiotherapy: signedIn((ctx, a) => {
     const f = fields(ctx)
     const found = owning(a, (c) => c.regimens.find((x) => String(x.id) === String(f.regimenId)))
     if (!found) return fail(NO_REGIMEN)
     const { c, row: g } = found
     if (!isDay(f.radiotherapyDate)) return fail('请选择放疗开始时间')
-    if (f.radiotherapyDate < g.treatmentBeginDate) return fail('放疗开始时间不能早于治疗开始时间')
-    if (f.endDate !== undefined && f.endDate !== null && (!isDay(f.endDate) || f.endDate < f.radiotherapyDate)) return fail('结束时间必须大于开始时间')
-    if (!text(f.bodyRegions)) return fail('请选择放疗部位')
-    const values = { radiotherapyDate: f.radiotherapyDate, endDate: f.endDate ?? undefined, dosage: Number(f.dosage) || 0, mode: text(f.radiotherapyMode), bodyRegions: text(f.bodyRegions) }
+    // a radiotherapy regimen begins with its radiotherapy
+    if (g.treatmentMethod !== 4 && f.radiotherapyDate < g.treatmentBeginDate) return fail('放疗开始时间不能早于治疗开始时间')
+    if (f.endDate !== undefined && f.endDate !== null && (!isDay(f.endDate) || f.endDate < f.radiotherapyDate)) return fail(END_BEFORE_START)
+    // the clinical-study radiotherapy page may leave the region out
+    if (g.treatmentMethod !== 4 && !text(f.bodyRegions)) return fail('请选择放疗部位')
+    const values = radiotherapyValues(f)
     const id = f.radiotherapyId
     if (id === undefined || id === null || id === '') {
       c.radiotherapies.push({ id: newId(), regimenId: g.id, ...values })
@@ -237,6 +280,48 @@ export const treatmentCourse: Record<string, Handler> = {
     const radio = c.radiotherapies.find((x) => x.regimenId === g.id && String(x.id) === String(id))
     if (!radio) return fail('放疗记录不存在')
     Object.assign(radio, values)
+    if (g.treatmentMethod === 4 && c.radiotherapies.filter((x) => x.regimenId === g.id).at(0) === radio) g.treatmentBeginDate = values.radiotherapyDate
+    return ok()
+  }),
+
+  getTreatmentDetail: signedIn((ctx, a) => {
+    const found = owning(a, (c) => c.regimens.find((x) => String(x.id) === String(fields(ctx).regimenId)))
+    return found ? ok(detailOf(found.c, found.row)) : fail(NO_REGIMEN)
+  }),
+
+  updateOperableTreatment: signedIn((ctx, a) => {
+    const f = fields(ctx)
+    const found = owning(a, (c) => c.operatives.find((x) => String(x.id) === String(f.id)))
+    if (!found) return fail('手术记录不存在')
+    if (!isDay(f.operationTime)) return fail('请选择手术时间')
+    Object.assign(found.row, operationValues(f, f.pictures))
+    const g = found.c.regimens.find((x) => x.id === found.row.regimenId)
+    if (g) Object.assign(g, { treatmentBeginDate: f.operationTime, treatmentEndDate: f.operationTime })
+    return ok()
+  }),
+
+  // the operation goes with its regimen
+  deleteOperableTreatment: signedIn((ctx, a) => {
+    const found = owning(a, (c) => c.operatives.find((x) => String(x.id) === String(fields(ctx).id)))
+    if (!found) return fail('手术记录不存在')
+    const { c, row } = found
+    c.operatives = c.operatives.filter((x) => x !== row)
+    c.regimens = c.regimens.filter((x) => x.id !== row.regimenId)
+    return ok()
+  }),
+
+  deleteCycleAndDrugs: signedIn((ctx, a) => {
+    const found = owning(a, (c) => c.cycles.find((x) => String(x.id) === String(fields(ctx).cycleId)))
+    if (!found) return fail('治疗周期不存在')
+    found.c.cycles = found.c.cycles.filter((x) => x !== found.row)
+    return ok()
+  }),
+
+  deleteRadiotherapy: signedIn((ctx, a) => {
+    const f = fields(ctx)
+    const found = owning(a, (c) => c.radiotherapies.find((x) => String(x.id) === String(f.radiotherapyId) && String(x.regimenId) === String(f.regimenId)))
+    if (!found) return fail('放疗记录不存在')
+    found.c.radiotherapies = found.c.radiotherapies.filter((x) => x !== found.row)
     return ok()
   }),
 

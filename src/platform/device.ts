@@ -222,7 +222,12 @@ let picker: ImagePicker = (options) =>
     input.click()
   })
 
-/** Lets a test or a native shell supply the files the user picks. */
+/** How the chooser fails when the camera or album permission is refused, apart from a cancel. */
+export const PERMISSION_REFUSED = 'chooseImage:fail permission denied'
+export const isPermissionRefused = (failure: unknown) => failure instanceof Error && failure.message === PERMISSION_REFUSED
+
+/** Lets a test or a native shell supply the files the user picks; a refused permission rejects
+ *  with `new Error(PERMISSION_REFUSED)`. */
 export function setImagePicker(fn: ImagePicker) {
   picker = fn
 }

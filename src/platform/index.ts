@@ -26,6 +26,8 @@ export {
   compressImage,
   saveImageToPhotosAlbum,
   setImagePicker,
+  PERMISSION_REFUSED,
+  isPermissionRefused,
   createOverlayView,
   downloadFile,
   renameFile,

@@ -141,3 +141,103 @@ export const REGIMEN_EDITORS = {
 } satisfies Record<string, RegimenEditorKind>
 
 export type RegimenEditorKey = keyof typeof REGIMEN_EDITORS
+
+// --- the operation and radiotherapy editors -----------------------------------------------------
+
+/** How the operation and radiotherapy editors of the two families that record them differ. */
+export interface TreatmentEditorVariant {
+  /** the days on a wheel that opens at today, or on a calendar that ends today */
+  dateControl: 'wheel' | 'calendar'
+  /** operation mode, pathology and body region as free text; else pickers of the static config */
+  freeText: boolean
+  remark: boolean
+  /** a new treatment goes on to the advice page instead of "保存成功" */
+  adviceAfterNew: boolean
+  /** the radiotherapy's end-day row shows also for a new regimen */
+  endAlways: boolean
+  /** the pathology picker of the lung-cancer records; else the pathology as typed text */
+  pathologyPicker: boolean
+  /** a refused camera or album permission asks to open the app's settings */
+  permissionPopup: boolean
+}
+
+export const TREATMENT_EDITORS: Record<'cli' | 'tumour', TreatmentEditorVariant> = {
+  cli: { dateControl: 'wheel', freeText: true, remark: true, adviceAfterNew: true, endAlways: true, pathologyPicker: false, permissionPopup: true },
+  tumour: { dateControl: 'calendar', freeText: false, remark: false, adviceAfterNew: false, endAlways: false, pathologyPicker: true, permissionPopup: false },
+}
+
+// --- the detail pages ---------------------------------------------------------------------------
+
+/** How the regimen, operation and radiotherapy detail pages of a family differ. */
+export interface DetailVariant {
+  /** the header card and the drug card of a regimen without cycles: its drugs as the stored text,
+   *  or as the parsed drug list; null: neither, and no regimen delete */
+  regimenCards: 'text' | 'drug-list' | null
+  /** the cycle card's rows: all five, or drugs, cycle and begin only */
+  cycleRows: 'full' | 'short'
+  /** the cycle's drugs name their free text too ("name-otherDrugs") */
+  drugOtherText: boolean
+  /** the PD and PFS rows: each when its value is set, or both when the result is "PD" */
+  progressRows: 'when-set' | 'when-pd'
+  /** the evaluation card offers "编辑" (the chronic family has no evaluation editor) */
+  evaluationEdit: boolean
+  radiotherapyCard: boolean
+  /** "放疗部位:" shows also when empty */
+  regionAlways: boolean
+  /** the remark rows of the operation and radiotherapy detail cards */
+  treatmentRemark: boolean
+  /** "手术病理:" as the stored texts, or from the picker's regions and types */
+  pathology: 'stored' | 'picker'
+  /** the regimen page's bottom bar */
+  addEvaluation: boolean
+  /** "补录历史周期" only while the regimen runs in cycles */
+  addCycleNeedsHasCycle: boolean
+  /** the status handed to an editor: 'first' gives the page's status to a record without a cycle
+   *  number, 'second' only to the latest cycle */
+  statusRule: 'first' | 'second'
+}
+
+export const DETAILS: Record<FamilyKey, DetailVariant> = {
+  cli: {
+    regimenCards: 'text',
+    cycleRows: 'full',
+    drugOtherText: false,
+    progressRows: 'when-set',
+    evaluationEdit: true,
+    radiotherapyCard: true,
+    regionAlways: false,
+    treatmentRemark: true,
+    pathology: 'stored',
+    addEvaluation: true,
+    addCycleNeedsHasCycle: true,
+    statusRule: 'first',
+  },
+  tumour: {
+    regimenCards: null,
+    cycleRows: 'short',
+    drugOtherText: false,
+    progressRows: 'when-pd',
+    evaluationEdit: true,
+    radiotherapyCard: true,
+    regionAlways: true,
+    treatmentRemark: false,
+    pathology: 'picker',
+    addEvaluation: true,
+    addCycleNeedsHasCycle: false,
+    statusRule: 'second',
+  },
+  chronic: {
+    regimenCards: 'drug-list',
+    cycleRows: 'full',
+    drugOtherText: true,
+    progressRows: 'when-set',
+    evaluationEdit: false,
+    radiotherapyCard: false,
+    regionAlways: false,
+    treatmentRemark: true,
+    pathology: 'stored',
+    addEvaluation: false,
+    addCycleNeedsHasCycle: true,
+    statusRule: 'first',
+  },
+}
