@@ -19,6 +19,7 @@ import { home } from './areas/home.ts'
 import { templates } from './areas/templates.ts'
 import { studio } from './areas/studio.ts'
 import { chronicRecords } from './areas/chronic-records.ts'
+import { treatmentOther } from './areas/treatment-other.ts'
 
 const AREAS: Record<string, Handler>[] = [
   account,
@@ -39,6 +40,7 @@ const AREAS: Record<string, Handler>[] = [
   templates,
   studio,
   chronicRecords,
+  treatmentOther,
 ]
 
 export const endpoints: Record<string, Handler> = Object.fromEntries(
