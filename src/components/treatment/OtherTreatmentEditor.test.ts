@@ -169,6 +169,24 @@ describe('the other-treatment editor', () => {
     expect(api.of('saveOtherTreatment')).toEqual([])
   })
 
+  it('the lung-cancer begin is picked on a month calendar that ends today', async () => {
+    vi.useFakeTimers({ now: new Date(2024, 4, 15, 10), toFake: ['Date'] })
+    const api = await open({ family: 'tumour', query: { back: 1 } })
+    expect(shownDay()).toBe('2024/05/15')
+    pageEl().querySelector<HTMLElement>('.course-row[role="button"]')!.click()
+    await flush()
+    const days = [...document.querySelectorAll<HTMLElement>('.van-calendar__day')].filter((d) => /^\d+$/.test(d.textContent?.trim() ?? ''))
+    const disabled = days.filter((d) => d.classList.contains('van-calendar__day--disabled')).map((d) => Number(d.textContent))
+    expect(disabled).toEqual([16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31])
+    days.find((d) => d.textContent?.trim() === '3')!.click()
+    await flush()
+    document.querySelector<HTMLElement>('.van-calendar__confirm')!.click()
+    await flush()
+    await fill('请输入', '针灸')
+    await confirmTreatment()
+    expect(api.last('saveTreatmentRegimen')?.body).toMatchObject({ treatmentBeginDate: '2024-05-03' })
+  })
+
   it.each(['cli', 'tumour', 'chronic'] as const)('%s: a failed save keeps the form and frees the button', async (family) => {
     const api = await open({ family, query: { back: 2 } }, { saveTreatmentRegimen: { errorCode: 500, msg: '保存失败' }, saveOtherTreatment: { errorCode: 500, msg: '保存失败' } })
     await fill('请输入', '针灸')
