@@ -294,9 +294,11 @@ function build(r: DemoRelation): Course {
       radiotherapy(g, g.treatmentBeginDate)
       break
     }
-    case 'other':
-      regimen({ treatmentMethod: 5, treatmentName: '中医中药调理', treatmentBeginDate: daysAgo(30), remark: '益气养阴方，每日一剂' })
+    case 'other': {
+      const g = regimen({ treatmentMethod: 5, treatmentName: '中医中药调理', treatmentBeginDate: daysAgo(30), remark: '益气养阴方，每日一剂' })
+      evaluation(g, 21, 'SD')
       break
+    }
     case 'chronic-drugs':
       regimen({ treatmentMethod: 7, treatmentName: CHRONIC[r.diseaseId].regimenName, treatmentBeginDate: daysAgo(120), treatmentDrugs: CHRONIC[r.diseaseId].drugs })
       home(8, daysAgo(200), { remark: '每日吸氧≥15小时，流量2L/min' })

@@ -134,6 +134,8 @@ function saveHome(method: HomeTreatment['treatmentMethod']): Handler {
     const found = id === undefined || id === null || id === '' ? undefined : c.homes.find((h) => String(h.id) === String(id) && !h.deleted)
     if (id !== undefined && id !== null && id !== '' && !found) return fail(NO_REGIMEN)
     const row: HomeTreatment = found ?? { id: newId(), treatmentMethod: method, beginDate: f.beginDate, state: stateOf(f) }
+    // an edit keeps the state unless it names one
+    if (found && f.state !== undefined && f.state !== null) row.state = stateOf(f)
     Object.assign(row, {
       beginDate: f.beginDate,
       remark: f.remark || undefined,
@@ -216,6 +218,8 @@ function detailOf(c: Course, g: Regimen) {
     ...mine(c.evaluations).map((x): [string, Record<string, unknown>] => [x.evaluationDate, { evaluation: x }]),
     ...mine(c.radiotherapies).map((x): [string, Record<string, unknown>] => [x.radiotherapyDate, { radiotherapy: x }]),
     ...mine(c.operatives).map((x): [string, Record<string, unknown>] => [x.operationTime, { operative: x }]),
+    // an other treatment is its own record
+    ...(g.treatmentMethod === 5 ? [[g.treatmentBeginDate, { regimen: g }] as [string, Record<string, unknown>]] : []),
   ]
   entries.sort((x, y) => y[0].localeCompare(x[0]))
   return { regimen: g, result: entries.map(([, entry]) => entry) }
@@ -224,6 +228,7 @@ function detailOf(c: Course, g: Regimen) {
 /** Changes of a regimen's base data; a key left out keeps its value. */
 function updateBase(g: Regimen, f: Record<string, any>) {
   if ('treatmentBeginDate' in f && !isDay(f.treatmentBeginDate)) return fail(NO_DATE)
+  if (g.treatmentMethod === 5 && 'treatmentName' in f && !text(f.treatmentName)) return fail('请输入治疗名称')
   const begin = f.treatmentBeginDate ?? g.treatmentBeginDate
   const end = 'treatmentEndDate' in f ? (isDay(f.treatmentEndDate) ? f.treatmentEndDate : undefined) : g.treatmentEndDate
   if ('treatmentEndDate' in f && text(f.treatmentEndDate) && !isDay(f.treatmentEndDate)) return fail('请选择结束时间')
@@ -235,6 +240,8 @@ function updateBase(g: Regimen, f: Record<string, any>) {
     ...('treatmentStage' in f ? { treatmentStage: numberOrUndefined(f.treatmentStage) } : {}),
     ...('remark' in f ? { remark: text(f.remark) || undefined } : {}),
     ...('drugDosage' in f ? { drugDosage: text(f.drugDosage) || undefined } : {}),
+    ...(g.treatmentMethod === 5 && 'treatmentName' in f ? { treatmentName: text(f.treatmentName) } : {}),
+    ...('state' in f && f.state !== null ? { state: stateOf(f) } : {}),
   })
   return ok()
 }

@@ -1,6 +1,6 @@
 import { afterEach } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { navigateTo } from '@/platform'
+import { navigateTo, type EventChannel } from '@/platform'
 import { setPageComponent } from '@/platform/pages'
 import { flush, mountApp, pageEl } from '@/test/app'
 import { usePatientStore } from '@/store/patient'
@@ -26,6 +26,8 @@ export interface CourseOptions {
   relationId?: number
   /** more blank pages under the page, for a return of several pages */
   below?: number
+  /** what the opener sends on the page's channel */
+  send?: (channel: EventChannel) => void
 }
 
 export async function openCourse(url: string, o: CourseOptions = {}) {
@@ -42,7 +44,8 @@ export async function openCourse(url: string, o: CourseOptions = {}) {
   await mountApp(START, { storage: { token: 'tk', ...o.storage } })
   usePatientStore().setIdInfo({ relationId: o.relationId ?? RELATION })
   for (let i = 0; i < (o.below ?? 0); i++) await navigateTo('/' + START)
-  await navigateTo(url)
+  const channel = await navigateTo(url)
+  o.send?.(channel)
   await flush()
   return api
 }
