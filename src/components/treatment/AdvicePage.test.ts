@@ -163,9 +163,11 @@ describe('the advice pages', () => {
       await tapOn('.advice-link', '‘我的-管理方案模板’')
       expect(route()).toBe('pages/mine/template/service/index')
       expect(query()).toEqual({ type: kind })
+      // the template page loads the list of its own
+      const before = api.of('getStudioAdviceRemindTemplateList').length
       await navigateBack()
       await flush()
-      expect(api.of('getStudioAdviceRemindTemplateList')).toHaveLength(2)
+      expect(api.of('getStudioAdviceRemindTemplateList')).toHaveLength(before + 1)
     })
   })
 })
