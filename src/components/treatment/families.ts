@@ -201,3 +201,37 @@ export const REGIMEN_EDITORS = {
 } satisfies Record<string, RegimenEditorKind>
 
 export type RegimenEditorKey = keyof typeof REGIMEN_EDITORS
+
+// --- the efficacy evaluation editors ------------------------------------------------------------
+
+/** How the efficacy evaluation pages differ. */
+export interface EvaluationVariant {
+  /** the four RECIST results, or free text */
+  result: 'recist' | 'text'
+  /** the RECIST rows read their criterion in clinical-study studios too; false: the value only */
+  labelsEverywhere: boolean
+  missingResult: string
+  /** the PD day row shows only while the result is PD; false: always */
+  pdRowOnlyForPd: boolean
+  /** the notice under a PD result outside clinical-study studios; in them the PFS row stands
+   *  there instead when `pfsRow` */
+  pdNotice: boolean
+  pfsRow: boolean
+  /** both days on one calendar, or each on a day wheel */
+  dateControl: 'calendar' | 'wheel'
+  /** every channel message is the evaluation to edit, its PD day kept as it came; false: only a
+   *  message with an id, its days read as days */
+  takesAnyMessage: boolean
+  /** a clinical-study studio refuses a PFS of 0 or one that cannot be computed too */
+  strictPfs: boolean
+  /** the query's courseId is sent, and a field without a value is left out */
+  planFields: boolean
+}
+
+export const EVALUATION_EDITORS = {
+  tumour: { result: 'recist', labelsEverywhere: false, missingResult: '请选择评估结果', pdRowOnlyForPd: true, pdNotice: true, pfsRow: false, dateControl: 'calendar', takesAnyMessage: false, strictPfs: false, planFields: false },
+  cli: { result: 'text', labelsEverywhere: false, missingResult: '请填写疗效评估', pdRowOnlyForPd: false, pdNotice: false, pfsRow: false, dateControl: 'wheel', takesAnyMessage: false, strictPfs: false, planFields: false },
+  plan: { result: 'recist', labelsEverywhere: true, missingResult: '请选择评估结果', pdRowOnlyForPd: true, pdNotice: true, pfsRow: true, dateControl: 'calendar', takesAnyMessage: true, strictPfs: true, planFields: true },
+} satisfies Record<string, EvaluationVariant>
+
+export type EvaluationEditorKey = keyof typeof EVALUATION_EDITORS
