@@ -75,7 +75,7 @@ describe('studios and projects in the browser', () => {
     await toast(app, '添加成功')
     await waitForRoute(app, DETAIL)
     await expect.poll(() => app.visible('.person[data-kind="crc"] .person-name').allTextContents()).toEqual(['陈思远'])
-    await expect(app.visible('.person[data-kind="crc"] .person-mobile').textContent()).resolves.toBe('138****0003')
+    await expect(app.visible('.person[data-kind="crc"] .person-mobile').textContent()).resolves.toBe('138****0004')
     await app.visible('.section-title').filter({ hasText: '项目分组' }).locator('.section-action').click()
     await addGroup(app, 'C组', DETAIL)
     await expect.poll(() => app.visible('.group-name').allTextContents()).toEqual(['A组', 'B组', 'C组'])
