@@ -380,8 +380,11 @@ function lastBegin(c: Course, g: Regimen): string {
 
 const newestFirst = (list: Evaluation[]) => [...list].sort((a, b) => b.evaluationDate.localeCompare(a.evaluationDate) || b.id - a.id)
 
+/** The regimen that runs now: the latest running one that is not an operation. */
+export const currentRegimen = (c: Course) => c.regimens.filter((x) => x.state === 1 && x.treatmentMethod !== 2).at(-1)
+
 function current(c: Course) {
-  const g = c.regimens.filter((x) => x.state === 1 && x.treatmentMethod !== 2).at(-1)
+  const g = currentRegimen(c)
   const cycle = g && c.cycles.filter((x) => x.regimenId === g.id && !x.finished).at(-1)
   const radio = g && c.radiotherapies.filter((x) => x.regimenId === g.id).at(-1)
   const evaluation = g && newestFirst(c.evaluations.filter((x) => x.regimenId === g.id))[0]

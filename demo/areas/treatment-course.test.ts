@@ -108,6 +108,35 @@ describe('the treatment course on the demo backend', () => {
     expect(reply).toMatchObject({ errorCode: 1, msg })
   })
 
+  it('a chronic regimen without cycles takes its drugs, dose and remark from the base update; a cycle\'s dose reads back under both keys', async () => {
+    const r = sample('none')
+    const { data } = await ask('saveTreatmentRegimen', lineBody(r.id, { treatmentMethod: 7, treatmentStage: null, hasCycle: false, drugIds: [], drugDosage: '1片' }))
+    const drugs = [{ drugId: 2, drugName: '其他', schemeId: 603, schemeName: '祛痰', otherDrugs: '桉柠蒎' }]
+    const update = { cycleId: data.regimenId, regimenId: data.regimenId, treatmentBeginDate: '2024-03-05', treatmentDrugs: drugs, drugDosage: '2片', remark: '饭后', type: null }
+    expect((await ask('updateTreatmentRegimenBase', update)).errorCode).toBe(0)
+    expect((await currentOf(r.id)).regimen).toMatchObject({ treatmentBeginDate: '2024-03-05', drugDosage: '2片', remark: '饭后', treatmentDrugs: JSON.stringify(drugs) })
+
+    const cycled = await ask('saveTreatmentRegimen', lineBody(sample('none').id, { treatmentMethod: 7, treatmentStage: null, drugDosage: '1吸', drugdrugDosage: '1吸' }))
+    const { lastCycle } = (await ask('getLastCycleDrugForRegimen', { regimenId: cycled.data.regimenId })).data
+    expect(lastCycle).toMatchObject({ dosage: '1吸', drugDosage: '1吸' })
+  })
+
+  it('efficacy evaluations: the current regimen\'s begin, a new and a changed one on the card and the list, the PD day required', async () => {
+    const r = sample('none')
+    const { data } = await ask('saveTreatmentRegimen', lineBody(r.id, { treatmentMethod: '6', treatmentStage: null, projectType: 1 }))
+    expect((await ask('getCurrentTreatmentRegimen', { relationId: r.id })).data.regimen).toMatchObject({ id: data.regimenId, treatmentBeginDate: '2024-03-01' })
+    const evaluation = { evaluationDate: '2024-06-01', result: 'PD', pdDate: '', evaluationId: null, pfs: null, regimenId: String(data.regimenId) }
+    expect(await ask('createEffectEvaluation', evaluation)).toMatchObject({ errorCode: 1, msg: '请选择PD时间' })
+    expect(await ask('createEffectEvaluation', { ...evaluation, evaluationDate: '2024-02-01', pdDate: '2024-02-01' })).toMatchObject({ errorCode: 1 })
+    expect((await ask('createEffectEvaluation', { ...evaluation, pdDate: '2024-05-20', pfs: 2.6 })).errorCode).toBe(0)
+    const card = (await currentOf(r.id)).effectEvaluation
+    expect(card).toMatchObject({ evaluationDate: '2024-06-01', result: 'PD', pdDate: '2024-05-20', pfs: 2.6 })
+    await ask('updateEffectEvaluation', { ...evaluation, evaluationId: card.id, result: 'SD', pdDate: '2024-05-20 00:00:00', pfs: null })
+    const list = (await ask('getEffectEvaluationListByRegimen', { regimenId: data.regimenId })).data
+    expect(list.evaluations).toEqual([expect.objectContaining({ id: card.id, result: 'SD', pdDate: '2024-05-20', pfs: undefined })])
+    expect(await ask('updateEffectEvaluation', { ...evaluation, evaluationId: 1 })).toMatchObject({ errorCode: 1, msg: '疗效评估不存在' })
+  })
+
   it('gives the first drug day of a drug regimen', async () => {
     const r = sample('none')
     await ask('saveTreatmentRegimen', lineBody(r.id, { treatmentBeginDate: '2024-02-10', beginDate: '2024-02-10' }))

@@ -4,7 +4,7 @@
 import { db, type DemoRelation } from '../db.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
 import { signedIn } from '../session.ts'
-import { addDays, courseOf, isDay, owning, relationOf, studyDrugsOf, type Course, type Cycle, type HomeTreatment, type Regimen } from './cards-treatment.ts'
+import { addDays, courseOf, currentRegimen, isDay, owning, relationOf, studyDrugsOf, type Course, type Cycle, type Evaluation, type HomeTreatment, type Regimen } from './cards-treatment.ts'
 
 const NOT_FOUND = '患者不存在或无权查看'
 const NO_REGIMEN = '治疗记录不存在'
@@ -162,7 +162,7 @@ function regimenEntry(c: Course, g: Regimen) {
       radiotherapy: !!radio,
       radiotherapyObj: radio ? { radiotherapyDate: radio.radiotherapyDate, dosage: radio.dosage, mode: radio.mode, bodyRegions: radio.bodyRegions } : null,
       cycleObj: cycle
-        ? { studyDrugs: cycle.studyDrugs, dosage: cycle.dosage, drugs: cycle.drugs.map((d) => ({ therapeuticId: d.drugId, therapeuticName: d.name, schemeId: d.schemeId, schemeName: d.schemeName, otherDrugs: d.otherDrugs })) }
+        ? { studyDrugs: cycle.studyDrugs, dosage: cycle.dosage, drugDosage: cycle.dosage, drugs: cycle.drugs.map((d) => ({ therapeuticId: d.drugId, therapeuticName: d.name, schemeId: d.schemeId, schemeName: d.schemeName, otherDrugs: d.otherDrugs })) }
         : null,
       evaluation: evaluation ? { pfs: evaluation.pfs ?? null } : null,
     },
@@ -242,9 +242,31 @@ function updateBase(g: Regimen, f: Record<string, any>) {
     ...('drugDosage' in f ? { drugDosage: text(f.drugDosage) || undefined } : {}),
     ...(g.treatmentMethod === 5 && 'treatmentName' in f ? { treatmentName: text(f.treatmentName) } : {}),
     ...('state' in f && f.state !== null ? { state: stateOf(f) } : {}),
+    // a chronic regimen without cycles keeps its drugs as JSON text
+    ...(Array.isArray(f.treatmentDrugs) ? { treatmentDrugs: JSON.stringify(chronicDrugs(f.treatmentDrugs)) } : {}),
   })
   return ok()
 }
+
+const chronicDrugs = (list: unknown) => drugsOf(list).map((d) => ({ drugId: d.drugId, drugName: d.name, schemeId: d.schemeId, schemeName: d.schemeName, otherDrugs: d.otherDrugs }))
+
+/** A new or changed efficacy evaluation; only the exact result "PD" needs its day. */
+function saveEvaluation(c: Course, g: Regimen, f: Record<string, any>, found?: Evaluation) {
+  if (!isDay(f.evaluationDate)) return fail('请选择疗效评估时间')
+  if (f.evaluationDate < g.treatmentBeginDate) return fail('疗效评估时间不能早于治疗开始时间')
+  const result = text(f.result).trim()
+  if (!result || result.length > 200) return fail('请填写疗效评估')
+  const pdDate = formatDay(f.pdDate)
+  if (result === 'PD' && !pdDate) return fail('请选择PD时间')
+  const pfs = numberOrUndefined(f.pfs)
+  const row: Evaluation = found ?? { id: newId(), regimenId: g.id, evaluationDate: f.evaluationDate, result }
+  Object.assign(row, { evaluationDate: f.evaluationDate, result, pdDate, pfs })
+  if (!found) c.evaluations.push(row)
+  return ok()
+}
+
+/** A day as sent ("YYYY-MM-DD", a time may follow), or none. */
+const formatDay = (v: unknown) => (typeof v === 'string' && isDay(v.slice(0, 10)) ? v.slice(0, 10) : undefined)
 
 export const treatmentCourse: Record<string, Handler> = {
   saveTreatmentRegimen: signedIn((ctx, a) => {
@@ -337,9 +359,10 @@ export const treatmentCourse: Record<string, Handler> = {
     if (!found) return fail(NO_REGIMEN)
     const last = found.c.cycles.filter((x) => x.regimenId === found.row.id).at(-1)
     if (!last) return ok({ lastCycle: null })
-    const { beginDate, cycleNumber, cycleInterval, studyDrugs } = last
+    const { beginDate, cycleNumber, cycleInterval, studyDrugs, dosage } = last
     const drugs = last.drugs.map((d) => ({ therapeuticId: d.drugId, therapeuticName: d.name, schemeId: d.schemeId, schemeName: d.schemeName, otherDrugs: d.otherDrugs }))
-    return ok({ lastCycle: { id: last.id, beginDate, cycleNumber, cycleInterval, studyDrugs, drugs } })
+    // a chronic dose is sent as drugDosage and read back under both keys
+    return ok({ lastCycle: { id: last.id, beginDate, cycleNumber, cycleInterval, studyDrugs, dosage, drugDosage: dosage, drugs } })
   }),
 
   getProjectGroupByRelation: signedIn((ctx, a) => {
@@ -383,6 +406,27 @@ export const treatmentCourse: Record<string, Handler> = {
     c.operatives = c.operatives.filter((x) => x.regimenId !== g.id)
     c.evaluations = c.evaluations.filter((x) => x.regimenId !== g.id)
     return ok()
+  }),
+
+  getCurrentTreatmentRegimen: signedIn((ctx, a) => {
+    const r = relationOf(a, fields(ctx).relationId)
+    if (!r) return fail(NOT_FOUND)
+    const g = currentRegimen(courseOf(r))
+    return ok({ regimen: g ? { id: g.id, treatmentMethod: g.treatmentMethod, treatmentBeginDate: g.treatmentBeginDate, state: g.state, hasCycle: g.hasCycle } : null })
+  }),
+
+  createEffectEvaluation: signedIn((ctx, a) => {
+    const f = fields(ctx)
+    const found = owning(a, (c) => c.regimens.find((x) => String(x.id) === String(f.regimenId)))
+    return found ? saveEvaluation(found.c, found.row, f) : fail(NO_REGIMEN)
+  }),
+
+  updateEffectEvaluation: signedIn((ctx, a) => {
+    const f = fields(ctx)
+    const found = owning(a, (c) => c.evaluations.find((x) => String(x.id) === String(f.evaluationId)))
+    if (!found) return fail('疗效评估不存在')
+    const g = found.c.regimens.find((x) => x.id === found.row.regimenId)
+    return g ? saveEvaluation(found.c, g, f, found.row) : fail(NO_REGIMEN)
   }),
 
   getPatientFirstDrugTimeApp: signedIn((ctx, a) => {

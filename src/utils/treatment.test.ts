@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  computePfs,
   drugText,
   endText,
   getNsclcs,
@@ -208,5 +209,26 @@ describe('course queries and hand-over', () => {
     [undefined, []],
   ])('drugs from %j', (text, drugs) => {
     expect(readDrugs(text)).toEqual(drugs)
+  })
+})
+
+describe('computePfs', () => {
+  it.each([
+    ['2023-01-10', '2023-04-25', 3.5],
+    ['2023-02-01', '2023-02-08', 0.3],
+    ['2023-01-15', '2023-02-14', 1],
+    ['2023-01-30', '2023-02-28', 0.9],
+    ['2023-01-01', '2023-01-02', 0],
+    ['2023-01-01', '2023-01-01', 0],
+    ['2023-03-10', '2023-02-20', -0.6],
+    ['2023-02-08', '2023-02-01', -0.3],
+    ['2022-11-20', '2024-05-20 08:30:00', 18],
+  ])('%s to %s gives %d', (begin, end, pfs) => {
+    expect(computePfs(begin, end)).toBe(pfs)
+  })
+
+  it('needs two days', () => {
+    expect(computePfs('', '2023-02-01')).toBeUndefined()
+    expect(computePfs('2023-02-01', 'PD')).toBeUndefined()
   })
 })

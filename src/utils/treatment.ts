@@ -1,5 +1,5 @@
 import dayjs from 'dayjs'
-import { formatDate } from './date'
+import { formatDate, wholeMonths } from './date'
 import { hasValue, isRecord, parseJson, sameId } from './utils'
 
 // The treatment records that the course pages, the plan pages and the hub's treatment cards share,
@@ -257,6 +257,23 @@ export function lineLabel(stage: unknown): string {
 
 /** A radiotherapy dose in gray: up to nine digits with at most one decimal; empty passes. */
 export const isRadiotherapyDose = (dose: unknown) => !hasValue(dose) || /^\d{1,9}(\.\d)?$/.test(String(dose))
+
+/** Progression-free survival in months with one decimal, from the regimen's begin to the day of
+ *  progression ("YYYY-MM-DD" each): the whole months, then the days left over as a part of the
+ *  begin month. Rounded half away from zero on whole tenths, so 0.25 gives 0.3 and -0.25 gives
+ *  -0.3. Undefined unless both are days. */
+export function computePfs(begin: unknown, end: unknown): number | undefined {
+  const b = formatDate(begin, 'YYYY-MM-DD')
+  const e = formatDate(end, 'YYYY-MM-DD')
+  if (!b || !e) return undefined
+  const from = dayjs(b)
+  const to = dayjs(e)
+  const months = wholeMonths(from, to)
+  const rest = to.subtract(months, 'month').diff(from, 'day')
+  const tenths = (rest * 10) / from.daysInMonth()
+  const rounded = Math.sign(tenths) * Math.round(Math.abs(tenths))
+  return (months * 10 + rounded) / 10 || 0 // no -0
+}
 
 // --- texts --------------------------------------------------------------------------------------
 

@@ -404,3 +404,271 @@ describe('the drug regimen editors', () => {
     expect(Math.max(...enabled)).toBe(dayjs().date())
   })
 })
+
+describe('the drug therapy editors', () => {
+  const DRUG_PROJECT = { getProjectList: { projects: [{ id: 201, projectType: 1, diseaseId: 1 }] } }
+  const COHORT = { getProjectList: { projects: [{ id: 202, projectType: 2, diseaseId: 2 }] } }
+  const FIRST_DRUG = { getPatientFirstDrugTimeApp: { firstDrugData: { value: '2024-02-10 00:00:00' } } }
+  const CHRONIC_STUDIO = { id: 102, diseaseId: 2 }
+  const INHALER = { drugId: 951, drugName: '噻托溴铵', schemeId: 12, schemeName: '支气管扩张剂', otherDrugs: '' }
+  const HERBAL = { drugId: 952, drugName: '中成药', schemeId: 13, schemeName: '其他', otherDrugs: '苏黄止咳胶囊', customizable: true }
+  const STUDY = { studyDrugs: 'QV-217片 200mg' }
+  const LACKS_IN_CHRONIC = ['operable', 'treatmentStage', 'treatmentStageName', 'radiotherapyDate', 'bodyRegions', 'dosage', 'radiotherapyId', 'projectType']
+
+  type Case = {
+    name: string
+    url: string
+    open?: Open
+    /** what the doctor types into the inputs "请输入", in screen order; "否" first turns the cycles off */
+    typed?: string[]
+    noCycles?: boolean
+    endpoint: string
+    body: Record<string, unknown>
+    lacks?: string[]
+    next: { route: string; query: Record<string, string> } | { back: number }
+  }
+  const cases: Case[] = [
+    {
+      name: 'tumour adjuvant, new regimen from the type page: a radiotherapy form, interval 21, no switch',
+      url: 'newtreat/creat/adjunct?type=3&back=2&history=',
+      open: { picked: [PEM] },
+      typed: ['1'],
+      endpoint: 'saveTreatmentRegimen',
+      body: { ...CYCLE_KEYS, ...REGIMEN_KEYS, cycleNumber: '1', treatmentMethod: '3', treatmentStage: null, radiotherapyMode: null, endDate: null, type: null, state: 1, drugIds: DRUG_IDS.slice(0, 1) },
+      lacks: ['projectType', 'drugDosage', 'remark'],
+      next: { route: 'pages/disease/newtreat/creat/advice', query: { regimenId: '71', cycleId: '81', back: '3' } },
+    },
+    {
+      name: 'tumour adjuvant, the hub\'s new cycle: the interval goes unchanged, the advice goes back 2',
+      url: 'newtreat/creat/adjunct?regimenId=31&page=new&date=2024-03-01',
+      open: { picked: [PEM] },
+      endpoint: 'saveTreatmentDrugCycle',
+      body: { ...CYCLE_KEYS, cycleNumber: 5, cycleId: null, regimenId: '31', drugIds: DRUG_IDS.slice(0, 1), type: null },
+      lacks: ['projectType', 'hasCycle'],
+      next: { route: 'pages/disease/newtreat/creat/advice', query: { regimenId: '31', cycleId: '82', back: '2' } },
+    },
+    {
+      name: 'tumour adjuvant entered afterwards from the whole course: back 3',
+      url: 'newtreat/creat/adjunct?type=3&back=3&history=true',
+      open: { picked: [PEM] },
+      typed: ['3'],
+      endpoint: 'saveTreatmentRegimen',
+      body: { cycleNumber: '3', treatmentMethod: '3', type: 'history', state: 3, hasCycle: true },
+      next: { back: 3 },
+    },
+    {
+      name: 'clinical-study drug therapy, an edited radiotherapy of the regimen',
+      url: 'newtreat_cli/creat/adjunct?date=2024-03-01&regimenId=31&id=91&status=1',
+      open: { studio: STUDY_STUDIO, channel: { type: 'radiotherapy', id: 91, radiotherapyDate: '2024-04-01', bodyRegions: '脑', dosage: 30, mode: 'SBRT' } },
+      endpoint: 'saveRadiotherapy',
+      body: { radiotherapyId: 91, regimenId: '31', radiotherapyDate: '2024-04-01', bodyRegions: '脑', dosage: '30', radiotherapyMode: 'SBRT' },
+      next: { back: 1 },
+    },
+    {
+      name: 'clinical-study drug therapy, a back-filled older cycle outside a project: project type null, no interval',
+      url: 'newtreat_cli/creat/adjunct?date=2024-03-01&regimenId=31&id=&status=3',
+      open: { studio: STUDY_STUDIO, channel: {} },
+      typed: ['2', '200mg'],
+      endpoint: 'saveTreatmentDrugCycle',
+      body: { ...STUDY, cycleNumber: '2', cycleInterval: null, dosage: '200mg', cycleId: null, regimenId: '31', projectType: null },
+      next: { back: 1 },
+    },
+    {
+      name: 'clinical-study drug therapy from the type page in a cohort project: cycles, dose and project type',
+      url: 'newtreat_cli/creat/adjunct?type=6&back=2&history=',
+      open: { studio: STUDY_STUDIO, replies: COHORT },
+      typed: ['1', '200mg', '28'],
+      endpoint: 'saveTreatmentRegimen',
+      body: { ...REGIMEN_KEYS, ...STUDY, beginDate: TODAY, cycleNumber: '1', cycleInterval: '28', treatmentMethod: '6', hasCycle: true, dosage: '', drugDosage: '200mg', projectType: 2, remark: '', drugIds: [] },
+      next: { route: 'pages/disease/newtreat_cli/creat/advice', query: { regimenId: '71', cycleId: '81', back: '3' } },
+    },
+    {
+      name: 'the drug-project card (type=6&back=1): the first drug day, no cycles, the advice goes back 2',
+      url: 'newtreat_cli/creat/adjunct?type=6&back=1',
+      open: { studio: STUDY_STUDIO, replies: { ...DRUG_PROJECT, ...FIRST_DRUG, saveTreatmentRegimen: { regimenId: 72, cycleId: null } } },
+      noCycles: true,
+      typed: ['200mg'],
+      endpoint: 'saveTreatmentRegimen',
+      body: { ...STUDY, treatmentBeginDate: '2024-02-10', beginDate: TODAY, cycleNumber: null, treatmentMethod: '6', hasCycle: false, drugDosage: '200mg', projectType: 1, state: 1 },
+      next: { route: 'pages/disease/newtreat_cli/creat/advice', query: { regimenId: '72', cycleId: 'null', back: '2' } },
+    },
+    {
+      name: 'clinical-study drug therapy, the hub\'s new cycle of a drug project: the cycle names the project type',
+      url: 'newtreat_cli/creat/adjunct?regimenId=31&page=new&date=2024-03-01',
+      open: { studio: STUDY_STUDIO, replies: { ...DRUG_PROJECT, ...FIRST_DRUG, saveTreatmentDrugCycle: {} } },
+      typed: ['', '100mg', '21'],
+      endpoint: 'saveTreatmentDrugCycle',
+      body: { ...STUDY, cycleNumber: 5, cycleInterval: '21', dosage: '100mg', cycleId: null, regimenId: '31', projectType: 1, type: null, drugIds: [] },
+      lacks: ['hasCycle', 'relationId'],
+      next: { route: 'pages/disease/newtreat_cli/creat/advice', query: { regimenId: '31', cycleId: '', back: '2' } },
+    },
+    {
+      name: 'clinical-study drug therapy entered afterwards: no first drug day, "保存成功"',
+      url: 'newtreat_cli/creat/adjunct?type=6&back=3&history=true',
+      open: { studio: STUDY_STUDIO, replies: DRUG_PROJECT },
+      typed: ['2', '200mg'],
+      endpoint: 'saveTreatmentRegimen',
+      body: { ...STUDY, treatmentBeginDate: TODAY, cycleNumber: '2', cycleInterval: null, type: 'history', state: 3, hasCycle: true },
+      next: { back: 3 },
+    },
+    {
+      name: 'chronic drug therapy from the type page: no cycles at first, the dose twice, free texts',
+      url: 'newtreat_other/creat/adjunct?type=21&back=2&history=',
+      open: { studio: CHRONIC_STUDIO, picked: [INHALER, HERBAL] },
+      typed: ['1吸 qd'],
+      endpoint: 'saveTreatmentRegimen',
+      body: {
+        beginDate: TODAY,
+        treatmentBeginDate: TODAY,
+        treatmentMethod: 7,
+        hasCycle: false,
+        radiotherapy: false,
+        radiotherapyMode: null,
+        endDate: null,
+        cycleId: null,
+        regimenId: null,
+        state: 1,
+        type: null,
+        drugDosage: '1吸 qd',
+        drugdrugDosage: '1吸 qd',
+        remark: '',
+        relationId: RELATION,
+        drugIds: [
+          { drugId: 951, drugName: '噻托溴铵', schemeId: 12, schemeName: '支气管扩张剂', otherDrugs: '' },
+          { drugId: 952, drugName: '中成药', schemeId: 13, schemeName: '其他', otherDrugs: '苏黄止咳胶囊' },
+        ],
+      },
+      lacks: LACKS_IN_CHRONIC,
+      next: { route: 'pages/disease/newtreat_other/creat/advice', query: { regimenId: '71', cycleId: '81', back: '3' } },
+    },
+    {
+      name: 'chronic drug therapy, the hub\'s new cycle: in cycles, no interval asked',
+      url: 'newtreat_other/creat/adjunct?regimenId=41&page=new&date=2024-03-01',
+      open: { studio: CHRONIC_STUDIO, picked: [{ drugId: 951, drugName: '噻托溴铵', schemeId: 12, schemeName: '支气管扩张剂' }] },
+      typed: ['', '1吸', ''],
+      endpoint: 'saveTreatmentDrugCycle',
+      body: { cycleNumber: 5, cycleInterval: null, drugDosage: '1吸', regimenId: '41', drugIds: [{ drugId: 951, drugName: '噻托溴铵', schemeId: 12, schemeName: '支气管扩张剂', otherDrugs: '' }] },
+      lacks: ['projectType', 'dosage'],
+      next: { route: 'pages/disease/newtreat_other/creat/advice', query: { regimenId: '41', cycleId: '82', back: '2' } },
+    },
+    {
+      name: 'chronic drug therapy, an edited cycle keeps each drug\'s free text',
+      url: 'newtreat_other/creat/adjunct?date=2024-03-01&regimenId=41&id=62&status=1',
+      open: {
+        studio: CHRONIC_STUDIO,
+        channel: { type: 'cycle', id: 62, beginDate: '2024-03-01', cycleNumber: 2, drugDosage: '2粒', remark: '饭后', drugs: [{ therapeuticId: 952, therapeuticName: '中成药', schemeId: 13, otherDrugs: '苏黄止咳胶囊' }, { therapeuticId: 951, therapeuticName: '噻托溴铵', schemeId: 12 }] },
+      },
+      endpoint: 'saveTreatmentDrugCycle',
+      body: { cycleId: 62, cycleNumber: 2, drugDosage: '2粒', remark: '饭后', drugIds: [{ drugId: 952, drugName: '中成药', schemeId: 13, otherDrugs: '苏黄止咳胶囊' }, { drugId: 951, drugName: '噻托溴铵', schemeId: 12, otherDrugs: '' }] },
+      next: { back: 1 },
+    },
+    {
+      name: 'chronic drug therapy without cycles edited: the base update with the drug list, never the advice',
+      url: 'newtreat_other/creat/adjunct?date=2024-01-05&regimenId=41&id=41&status=1',
+      open: {
+        studio: CHRONIC_STUDIO,
+        channel: { id: 41, treatmentBeginDate: '2024-01-05 00:00:00', drugDosage: '2粒', remark: '饭后', treatmentDrugs: JSON.stringify([{ drugId: 952, drugName: '中成药', schemeId: 13, schemeName: '其他', otherDrugs: '苏黄止咳胶囊' }, { drugId: 951, drugName: '噻托溴铵', schemeId: 12 }]) },
+      },
+      endpoint: 'updateTreatmentRegimenBase',
+      body: {
+        cycleId: 41,
+        regimenId: '41',
+        treatmentBeginDate: '2024-01-05',
+        drugDosage: '2粒',
+        remark: '饭后',
+        type: null,
+        treatmentDrugs: [{ drugId: 952, drugName: '中成药', schemeId: 13, otherDrugs: '苏黄止咳胶囊' }, { drugId: 951, drugName: '噻托溴铵', schemeId: 12, otherDrugs: '' }],
+      },
+      lacks: ['drugIds', 'hasCycle'],
+      next: { back: 1 },
+    },
+  ]
+
+  it.each(cases)('$name', async (c) => {
+    const api = await openEditor(c.url, { ...c.open, replies: { saveTreatmentRegimen: { regimenId: 71, cycleId: 81 }, updateTreatmentRegimenBase: null, ...c.open?.replies } })
+    if (c.noCycles) await tapOn('.on-off .half', '否')
+    for (const [i, value] of (c.typed ?? []).entries()) if (value) await fill('请输入', value, i)
+    await confirmTreatment()
+    const sent = api.of(c.endpoint)
+    expect(sent).toHaveLength(1)
+    expect(sent[0].body).toMatchObject(c.body)
+    for (const key of c.lacks ?? []) expect(sent[0].body).not.toHaveProperty(key)
+    expect(api.calls.filter((x) => x.name.startsWith('save') || x.name.startsWith('update'))).toHaveLength(1)
+    if ('route' in c.next) {
+      expect(route()).toBe(c.next.route)
+      expect(query()).toEqual(c.next.query)
+      return
+    }
+    expect(toastText()).toBe('保存成功')
+    await wait(3000)
+    expect(pagesLeft()).toBe(PAGES_BELOW + 1 - c.next.back)
+  })
+
+  it('"是否有周期": on for a new clinical-study regimen, off for a chronic one, absent elsewhere', async () => {
+    await openEditor('newtreat_cli/creat/adjunct?type=6&back=2&history=', { studio: STUDY_STUDIO })
+    expect(labels()).toEqual(['治疗开始时间', '是否有周期', '本次治疗周期', '是否最后一个周期', '治疗药物', '用药剂量', '本周期开始日期', '治疗周期间隔(天)', '下次预计治疗日期', '备注'])
+    expect(texts('.on-off .half.on')[0]).toBe('是')
+    await tapOn('.on-off .half', '否')
+    expect(labels()).toEqual(['治疗开始时间', '是否有周期', '治疗药物', '用药剂量', '备注'])
+
+    await openEditor('newtreat_other/creat/adjunct?type=21&back=2&history=', { studio: CHRONIC_STUDIO })
+    expect(labels()).toEqual(['治疗开始时间', '是否有周期', '用药剂量', '备注'])
+    expect(texts('.on-off .half.on')).toEqual(['否'])
+    await openEditor('newtreat_other/creat/adjunct?regimenId=41&page=new&date=2024-03-01', { studio: CHRONIC_STUDIO })
+    expect(texts('.course-choice')).toEqual(['新建周期'])
+    expect(labels()).not.toContain('是否有周期')
+
+    await openEditor('newtreat/creat/adjunct?type=3&back=2&history=')
+    expect(labels()).not.toContain('是否有周期')
+    await openEditor('newtreat/creat/adjunct?regimenId=31&page=new&date=2024-03-01')
+    expect(texts('.course-choice')).toEqual(['新建周期', '新建放疗'])
+  })
+
+  it('a clinical-study studio asks for the study drug, then its dose; the interval only in cycles', async () => {
+    await openEditor('newtreat_cli/creat/adjunct?type=6&back=2&history=', { studio: STUDY_STUDIO, replies: { ...COHORT, getProjectGroupByRelation: { group: null } } })
+    await tapOn('button', '确定治疗')
+    expect(toastText()).toBe('请输入药物')
+    await openEditor('newtreat_cli/creat/adjunct?type=6&back=2&history=', { studio: STUDY_STUDIO, replies: COHORT })
+    for (const [text, fix] of [
+      ['请输入药物剂量', () => fill('请输入', '200mg', 1)],
+      ['请输入治疗周期', () => fill('请输入', '1', 0)],
+      ['请输入间隔天数', () => tapOn('.on-off .half', '否')],
+    ] as const) {
+      await tapOn('button', '确定治疗')
+      expect(toastText()).toBe(text)
+      await fix()
+    }
+    await tapOn('button', '确定治疗')
+    expect(popupOpen('确定治疗吗？')).toBe(true)
+  })
+
+  it('the chronic editor in a clinical-study studio asks for its dose under drugDosage', async () => {
+    await openEditor('newtreat_other/creat/adjunct?type=21&back=2&history=', { studio: STUDY_STUDIO })
+    await tapOn('button', '确定治疗')
+    expect(toastText()).toBe('请输入药物剂量')
+  })
+
+  it('the first drug day: shown on opening, emptied by a reply without it, kept when the request fails', async () => {
+    await openEditor('newtreat_cli/creat/adjunct?type=6&back=1', { studio: STUDY_STUDIO, replies: { ...DRUG_PROJECT, ...FIRST_DRUG } })
+    expect(texts('.course-value')[0]).toBe('2024-02-10')
+
+    const api = await openEditor('newtreat_cli/creat/adjunct?type=6&back=1', { studio: STUDY_STUDIO, replies: { ...DRUG_PROJECT, getPatientFirstDrugTimeApp: {} } })
+    expect(api.of('getPatientFirstDrugTimeApp').map((c) => c.query)).toEqual([{ relationId: String(RELATION) }])
+    expect(texts('.course-placeholder')[0]).toBe('请选择')
+    await tapOn('button', '确定治疗')
+    expect(toastText()).toBe('请选择治疗开始时间')
+
+    await openEditor('newtreat_cli/creat/adjunct?type=6&back=1', { studio: STUDY_STUDIO, replies: { ...DRUG_PROJECT, getPatientFirstDrugTimeApp: { errorCode: 1, msg: '查询失败' } } })
+    expect(texts('.course-value')[0]).toBe(TODAY)
+
+    const cohort = await openEditor('newtreat_cli/creat/adjunct?type=6&back=2&history=', { studio: STUDY_STUDIO, replies: COHORT })
+    expect(cohort.of('getPatientFirstDrugTimeApp')).toEqual([])
+  })
+
+  it('the begin day of a clinical-study or chronic regimen is chosen on a day wheel', async () => {
+    await openEditor('newtreat_other/creat/adjunct?type=21&back=2&history=', { studio: CHRONIC_STUDIO })
+    await tapOn('.course-label', '治疗开始时间')
+    expect(popupOpen('选择日期')).toBe(true)
+    expect(document.querySelector('.van-calendar')).toBeNull()
+  })
+})

@@ -122,22 +122,82 @@ export const ADVICE: Record<FamilyKey, AdviceVariant> = {
 
 // --- the drug regimen editors -------------------------------------------------------------------
 
+/** Keys of the regimen form that a kind leaves out of a new regimen. */
+type RegimenFormKey = 'operable' | 'treatmentStage' | 'treatmentStageName' | 'radiotherapyDate' | 'bodyRegions' | 'dosage' | 'radiotherapyId' | 'radiotherapyMode' | 'endDate'
+
 /** How the drug regimen editors of one create page differ. */
 export interface RegimenEditorKind {
   /** the method of a new regimen when the query names none */
   method: number
+  /** the query's type names the method */
+  methodFromQuery: boolean
   /** a line is picked for a new regimen (and asked for outside clinical-study studios) */
   linePicker: boolean
+  /** an existing regimen offers the group "治疗方式" */
+  wayChoice: boolean
   /** a radiotherapy may be recorded inside the regimen instead of a cycle */
   radiotherapy: boolean
   firstCycleNumber: number | null
+  firstInterval: number | null
   /** an empty interval goes to the server as null */
   emptyIntervalAsNull: boolean
+  /** the switch "是否有周期" of a new regimen and its first position; null: always in cycles */
+  cycleSwitch: boolean | null
+  /** the interval of a running regimen's latest cycle is asked for */
+  intervalCheck: boolean
+  /** a clinical-study studio asks for the cycle's dose */
+  doseCheck: boolean
+  /** the key under which a new regimen repeats the cycle's dose */
+  regimenDose: 'drugDosage' | 'drugdrugDosage' | null
+  /** the regimen's begin day on a calendar up to today, or on a day wheel */
+  beginControl: 'calendar' | 'wheel'
+  /** a drug project starts on the patient's first drug day, and every save names the project type */
+  drugProject: boolean
+  /** the drugs keep their free text, and a regimen without cycles is edited here */
+  chronic: boolean
+  formLacks: readonly RegimenFormKey[]
 }
 
+const CYCLED = { methodFromQuery: true, firstInterval: 21, cycleSwitch: null, intervalCheck: true, doseCheck: false, regimenDose: null, beginControl: 'calendar', drugProject: false, chronic: false } as const
+
 export const REGIMEN_EDITORS = {
-  lines: { method: 0, linePicker: true, radiotherapy: true, firstCycleNumber: 1, emptyIntervalAsNull: true },
-  neoadjuvant: { method: 1, linePicker: false, radiotherapy: false, firstCycleNumber: null, emptyIntervalAsNull: false },
+  lines: { ...CYCLED, method: 0, linePicker: true, wayChoice: true, radiotherapy: true, firstCycleNumber: 1, emptyIntervalAsNull: true, formLacks: [] },
+  neoadjuvant: { ...CYCLED, method: 1, linePicker: false, wayChoice: false, radiotherapy: false, firstCycleNumber: null, emptyIntervalAsNull: false, formLacks: ['radiotherapyMode', 'endDate'] },
+  adjuvant: { ...CYCLED, method: 3, linePicker: false, wayChoice: true, radiotherapy: true, firstCycleNumber: null, emptyIntervalAsNull: false, formLacks: [] },
+  studyDrugTherapy: {
+    ...CYCLED,
+    method: 3,
+    linePicker: false,
+    wayChoice: true,
+    radiotherapy: true,
+    firstCycleNumber: null,
+    firstInterval: null,
+    emptyIntervalAsNull: false,
+    cycleSwitch: true,
+    doseCheck: true,
+    regimenDose: 'drugDosage',
+    beginControl: 'wheel',
+    drugProject: true,
+    formLacks: [],
+  },
+  chronicDrugTherapy: {
+    ...CYCLED,
+    method: 7,
+    methodFromQuery: false,
+    linePicker: false,
+    wayChoice: true,
+    radiotherapy: false,
+    firstCycleNumber: null,
+    firstInterval: null,
+    emptyIntervalAsNull: false,
+    cycleSwitch: false,
+    intervalCheck: false,
+    doseCheck: true,
+    regimenDose: 'drugdrugDosage',
+    beginControl: 'wheel',
+    chronic: true,
+    formLacks: ['operable', 'treatmentStage', 'treatmentStageName', 'radiotherapyDate', 'bodyRegions', 'dosage', 'radiotherapyId'],
+  },
 } satisfies Record<string, RegimenEditorKind>
 
 export type RegimenEditorKey = keyof typeof REGIMEN_EDITORS
@@ -241,3 +301,37 @@ export const DETAILS: Record<FamilyKey, DetailVariant> = {
     statusRule: 'first',
   },
 }
+
+// --- the efficacy evaluation editors ------------------------------------------------------------
+
+/** How the efficacy evaluation pages differ. */
+export interface EvaluationVariant {
+  /** the four RECIST results, or free text */
+  result: 'recist' | 'text'
+  /** the RECIST rows read their criterion in clinical-study studios too; false: the value only */
+  labelsEverywhere: boolean
+  missingResult: string
+  /** the PD day row shows only while the result is PD; false: always */
+  pdRowOnlyForPd: boolean
+  /** the notice under a PD result outside clinical-study studios; in them the PFS row stands
+   *  there instead when `pfsRow` */
+  pdNotice: boolean
+  pfsRow: boolean
+  /** both days on one calendar, or each on a day wheel */
+  dateControl: 'calendar' | 'wheel'
+  /** every channel message is the evaluation to edit, its PD day kept as it came; false: only a
+   *  message with an id, its days read as days */
+  takesAnyMessage: boolean
+  /** a clinical-study studio refuses a PFS of 0 or one that cannot be computed too */
+  strictPfs: boolean
+  /** the query's courseId is sent, and a field without a value is left out */
+  planFields: boolean
+}
+
+export const EVALUATION_EDITORS = {
+  tumour: { result: 'recist', labelsEverywhere: false, missingResult: '请选择评估结果', pdRowOnlyForPd: true, pdNotice: true, pfsRow: false, dateControl: 'calendar', takesAnyMessage: false, strictPfs: false, planFields: false },
+  cli: { result: 'text', labelsEverywhere: false, missingResult: '请填写疗效评估', pdRowOnlyForPd: false, pdNotice: false, pfsRow: false, dateControl: 'wheel', takesAnyMessage: false, strictPfs: false, planFields: false },
+  plan: { result: 'recist', labelsEverywhere: true, missingResult: '请选择评估结果', pdRowOnlyForPd: true, pdNotice: true, pfsRow: true, dateControl: 'calendar', takesAnyMessage: true, strictPfs: true, planFields: true },
+} satisfies Record<string, EvaluationVariant>
+
+export type EvaluationEditorKey = keyof typeof EVALUATION_EDITORS

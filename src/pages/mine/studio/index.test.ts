@@ -106,22 +106,25 @@ describe('studio creation', () => {
     await navigateBack()
     await flush()
     const shownBefore = api.of('getMyStudioList').length
+    // the home tab below loads the account's studios of its own
+    const accountBefore = api.of('myStudios').length
     await press('创建工作室')
     await answer('是否创建临研项目？', '否')
     expect(routes()).toEqual([HOME, LIST])
     // nothing refreshed on this road but the list's own show
     expect(api.of('getMyStudioList')).toHaveLength(shownBefore + 1)
     expect(api.of('setMyDefaultStudio')).toHaveLength(0)
-    expect(api.of('myStudios')).toHaveLength(1)
+    expect(api.of('myStudios')).toHaveLength(accountBefore)
   })
 
   it('an ordinary studio with a default studio reloads the studios, shows "创建成功" and goes back after 3000 ms', async () => {
     runningClock()
     const api = await openCreat()
+    const accountBefore = api.of('myStudios').length
     await press('创建工作室')
     expect(api.last('createStudio')?.body).toEqual({ diseaseId: '1', disease: '肺癌', clinicalStudy: false, name: '王医生肺癌工作室' })
     expect(toastText()).toBe('创建成功')
-    expect(api.of('myStudios')).toHaveLength(2)
+    expect(api.of('myStudios')).toHaveLength(accountBefore + 1)
     expect(api.of('setMyDefaultStudio')).toHaveLength(0)
     // no second studio while the page waits to go
     await press('创建工作室').catch(() => undefined)
@@ -146,9 +149,10 @@ describe('studio creation', () => {
 
   it('a failed default leaves the form with the message; the studio exists', async () => {
     const api = await openCreat({ getPersonalInformation: { doctor: { ...doctor, defaultStudioId: null } }, setMyDefaultStudio: { errorCode: 1, msg: '设置失败' } })
+    const accountBefore = api.of('getPersonalInformation').length
     await press('创建工作室')
     expect(toastText()).toBe('设置失败')
-    expect(api.of('getPersonalInformation')).toHaveLength(1)
+    expect(api.of('getPersonalInformation')).toHaveLength(accountBefore)
     expect(route()).toBe(CREAT)
     await press('创建工作室')
     expect(api.of('createStudio')).toHaveLength(2)

@@ -26,6 +26,10 @@ export async function start(replies: Record<string, Reply> = {}, ...urls: string
     myStudios: { studios: STUDIOS },
     getProjectList: { projects: PROJECTS },
     getAppTotalCount: { count: 0 },
+    // the home tab registers the push id and looks for a newer app and the backend's state
+    checkAppLastVersion: { version: null },
+    GetBackendServiceStatusOfApp: { result: { isUpgrading: false } },
+    updateAppUserCid: null,
     ...replies,
   })
   await mountApp(HOME, { storage: { token: 'tk' } })

@@ -91,7 +91,9 @@ describe('the regimen evaluation list', () => {
     await flush()
     await tap(action(1, '编辑'))
     expect(route()).toBe(EDITOR)
-    expect(channelMessages('evaluate')).toEqual([SD])
+    // the editor has taken the evaluation it was sent
+    expect(pageEl().querySelector('.result-row[aria-checked="true"]')?.textContent).toMatch(/^SD：/)
+    expect(pageEl().querySelector('.course-value')?.textContent).toBe('2024/03/15')
   })
 
   it('drops the reply of a load for a regimen it no longer shows', async () => {
