@@ -20,6 +20,7 @@ import { templates } from './areas/templates.ts'
 import { studio } from './areas/studio.ts'
 import { chronicRecords } from './areas/chronic-records.ts'
 import { histories } from './areas/histories.ts'
+import { treatmentPlan } from './areas/treatment-plan.ts'
 
 const AREAS: Record<string, Handler>[] = [
   account,
@@ -41,6 +42,8 @@ const AREAS: Record<string, Handler>[] = [
   studio,
   chronicRecords,
   histories,
+  // after the course pages: it hands the records it does not hold to their handlers
+  treatmentPlan,
 ]
 
 export const endpoints: Record<string, Handler> = Object.fromEntries(
