@@ -171,7 +171,7 @@ describe('the plan cycle editors', () => {
     dose.dispatchEvent(new Event('input'))
     ;(pageEl().querySelector('.plan-radio-region') as HTMLElement).click()
     await flush()
-    ;(document.querySelector('.van-popup .van-picker__confirm') as HTMLElement).click()
+    ;(document.querySelector('.plan-region-popup .van-picker__confirm') as HTMLElement).click()
     ;(pageEl().querySelector('.plan-radio-date') as HTMLElement).click()
     await flush()
     ;(document.querySelector('.day-picker .van-picker__confirm') as HTMLElement).click()
