@@ -197,6 +197,7 @@ const drugIds = new Map([...new Set(drugNames)].map((name, i) => [name, 9001 + i
 
 /** A drug's and a scheme's names by id, for the saves that send ids alone. */
 export const drugNameOf = (drugId: unknown) => [...drugIds].find(([, id]) => String(id) === String(drugId))?.[0] ?? ''
+export const drugIdOf = (name: string) => drugIds.get(name)
 export const schemeNameOf = (schemeId: unknown) =>
   Object.values(SCHEMES)
     .flat()

@@ -6,7 +6,7 @@ import { db, type Account, type DemoRelation } from '../db.ts'
 import { fail, fields, ok, type Ctx, type Handler } from '../http.ts'
 import { signedIn } from '../session.ts'
 import { addDays, cardsTreatment, isDay, relationOf } from './cards-treatment.ts'
-import { drugNameOf, schemeNameOf } from './config.ts'
+import { drugIdOf, drugNameOf, schemeNameOf } from './config.ts'
 import { treatmentCourse } from './treatment-course.ts'
 
 const NOT_FOUND = '患者不存在或无权查看'
@@ -83,7 +83,8 @@ const daysAgo = (n: number) => {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 }
 
-const drug = (drugId: number, name: string, schemeId: number, schemeName: string): Drug => ({ therapeuticId: drugId, therapeuticName: name, schemeId, schemeName, otherDrugs: '' })
+const drug = (drugId: unknown, name: string, schemeId: unknown, schemeName: string): Drug => ({ therapeuticId: drugId, therapeuticName: name, schemeId, schemeName, otherDrugs: '' })
+const sampleDrug = (name: string, schemeId: number) => drug(drugIdOf(name), name, schemeId, schemeNameOf(schemeId))
 
 // A seed of the demo data makes new relation rows, so the plans start over with it.
 const plans = new WeakMap<DemoRelation, Plan>()
@@ -95,12 +96,12 @@ function seed(): Plan {
   const operation: PlanRegimen = { id: newId(), courseId, method: 2, treatmentBeginDate: daysAgo(400), state: 3, radiotherapy: false }
   const adjuvant: PlanRegimen = { id: newId(), courseId, method: 3, treatmentBeginDate: daysAgo(370), state: 3, radiotherapy: false }
   const line: PlanRegimen = { id: newId(), stage: 1, treatmentBeginDate: daysAgo(300), state: 3, radiotherapy: true }
-  const chemo = [drug(9901, '培美曲塞', 502, '化疗'), drug(9902, '顺铂', 502, '化疗')]
+  const chemo = [sampleDrug('培美曲塞', 502), sampleDrug('顺铂', 502)]
   return {
     regimens: [operation, adjuvant, line],
     cycles: [
       { id: newId(), regimenId: adjuvant.id, cycleNumber: 1, beginDate: daysAgo(370), cycleInterval: 21, drugs: chemo },
-      { id: newId(), regimenId: line.id, cycleNumber: 1, beginDate: daysAgo(300), cycleInterval: 21, drugs: [drug(9903, '吉非替尼', 501, '靶向治疗')] },
+      { id: newId(), regimenId: line.id, cycleNumber: 1, beginDate: daysAgo(300), cycleInterval: 21, drugs: [sampleDrug('吉非替尼', 501)] },
     ],
     radiotherapies: [{ id: newId(), regimenId: line.id, radiotherapyDate: daysAgo(280), dosage: 60, bodyRegions: '原发灶' }],
     operations: [
