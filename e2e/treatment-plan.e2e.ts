@@ -7,12 +7,8 @@ const HUB = 'pages/disease/patient/index/index'
 const T = 'pages/disease/treat/'
 // a demo lung-cancer patient of the studio 101, in the group
 const PATIENT = `${HUB}?id=1001&relationId=40001`
-const SHOTS = process.env.PLAN_SHOTS
 
 const toast = (app: AppPage, text: string) => app.page.locator('.toast-text', { hasText: text }).waitFor()
-const shoot = async (app: AppPage, name: string) => {
-  if (SHOTS) await app.page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 /** Drug picker → cycle information page → back to the editor, with one drug ticked. */
 async function pickDrug(app: AppPage, drug: string, editor: string) {
@@ -23,10 +19,9 @@ async function pickDrug(app: AppPage, drug: string, editor: string) {
   await app.visible('.picker-confirm').click()
   await waitForRoute(app, T + 'creatEdit/info')
   await app.visible('.info-next').filter({ hasText: '日' }).waitFor()
-  await shoot(app, 'cycle-info')
   await app.visible('.course-submit').filter({ hasText: '确认' }).click()
   await waitForRoute(app, editor)
-  await app.visible('.drug-chip, .chip').filter({ hasText: drug }).first().waitFor()
+  await app.visible('.drug-chip').filter({ hasText: drug }).first().waitFor()
 }
 
 describe('the treatment plan pages in the browser', () => {
@@ -39,7 +34,6 @@ describe('the treatment plan pages in the browser', () => {
     const items = app.visible('.history-item')
     await items.first().waitFor()
     const before = await items.count()
-    await shoot(app, 'history')
 
     await app.visible('.history-repair').click()
     await waitForRoute(app, T + 'creatEdit/type')
@@ -63,7 +57,6 @@ describe('the treatment plan pages in the browser', () => {
     await course.locator('.history-card').click()
     await waitForRoute(app, T + 'plan/index')
     await app.visible('.plan-card').filter({ hasText: '吉非替尼' }).waitFor()
-    await shoot(app, 'plan-neoadjuvant')
     await app.visible('.plan-tab-title').filter({ hasText: '手术治疗' }).click()
     await app.visible('.empty').waitFor()
     await app.visible('.plan-create').click()
@@ -91,7 +84,6 @@ describe('the treatment plan pages in the browser', () => {
     await waitForRoute(app, T + 'plan/index')
     await app.visible('.plan-tab-title').filter({ hasText: '手术治疗' }).click()
     await app.visible('.plan-card').filter({ hasText: '大细胞癌' }).waitFor()
-    await shoot(app, 'plan-operation')
     await app.visible('.nav-back').click()
     await waitForRoute(app, T + 'history/index')
     await items.filter({ hasText: '治疗线数:' }).first().locator('.history-card').click()
@@ -99,7 +91,6 @@ describe('the treatment plan pages in the browser', () => {
     const cards = app.visible('.plan-card')
     await cards.first().waitFor()
     const cycles = await cards.filter({ hasText: '治疗周期:' }).count()
-    await shoot(app, 'glimmer')
     await app.visible('.plan-create').filter({ hasText: '补录历史周期' }).click()
     await waitForRoute(app, T + 'creatEdit/unplan')
     await pickDrug(app, '奥希替尼', T + 'creatEdit/unplan')
