@@ -191,4 +191,12 @@ describe('the radiotherapy editor', () => {
     expect(toastText()).toBe('请选择放疗日期')
     expect(api.of('saveRadiotherapy')).toEqual([])
   })
+
+  it('confirming the region picker without regions changes nothing', async () => {
+    await openCourse(E + 'radiotherapy?regimenId=8&id=21', { replies: { getStaticConfig: {} }, storage: { regioninfo: ENTRY } })
+    el('.plan-radio-region').click()
+    await flush()
+    await confirmPicker('.plan-region-popup')
+    expect(texts('.plan-radio-region .course-value')).toEqual(['脑'])
+  })
 })
