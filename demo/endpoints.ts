@@ -23,6 +23,7 @@ import { histories } from './areas/histories.ts'
 import { examinations } from './areas/examinations.ts'
 import { mine } from './areas/mine.ts'
 import { treatmentOther } from './areas/treatment-other.ts'
+import { treatmentPlan } from './areas/treatment-plan.ts'
 
 const AREAS: Record<string, Handler>[] = [
   account,
@@ -47,6 +48,8 @@ const AREAS: Record<string, Handler>[] = [
   examinations,
   mine,
   treatmentOther,
+  // after the course pages: it hands them the records it does not hold
+  treatmentPlan,
 ]
 
 export const endpoints: Record<string, Handler> = Object.fromEntries(

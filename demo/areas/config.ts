@@ -195,6 +195,14 @@ const drugNames = Object.values(SCHEMES)
   .flatMap((s) => [...s.classes.flatMap(([, drugs]) => drugs), ...(s.loose ?? [])])
 const drugIds = new Map([...new Set(drugNames)].map((name, i) => [name, 9001 + i]))
 
+/** A drug's and a scheme's names by id, for the saves that send ids alone. */
+export const drugNameOf = (drugId: unknown) => [...drugIds].find(([, id]) => String(id) === String(drugId))?.[0] ?? ''
+export const drugIdOf = (name: string) => drugIds.get(name)
+export const schemeNameOf = (schemeId: unknown) =>
+  Object.values(SCHEMES)
+    .flat()
+    .find((s) => String(s.id) === String(schemeId))?.name ?? ''
+
 /** A scheme's drugs as getSchemeDrugs gives them; entry ids are unique per scheme and class. */
 function schemeDrugs(s: SchemeSource) {
   let n = 0

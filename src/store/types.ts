@@ -142,9 +142,10 @@ export interface PatientIdInfo {
 /** Regimen ids handed between the treatment-plan pages. */
 export interface RegimenIds {
   /** the neoadjuvant regimen */
-  new?: Id
+  new?: Id | null
   /** the adjuvant regimen after an operation */
-  help?: Id
+  help?: Id | null
   /** the regimen of an inoperable patient */
-  regimenId?: Id
+  regimenId?: Id | null
+  evaluate?: Id | null
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { getStorage } from '@/platform'
-import { topPage } from '@/platform/pages'
+import { getStorage, off, on } from '@/platform'
 import { openCourse, START, tapOn, texts } from '@/components/treatment/course-test'
 import { flush, pageEl, query, route, routes, toastText } from '@/test/app'
 import type { Call, Reply } from '@/test/server'
@@ -191,8 +190,12 @@ describe('the drug picker', () => {
     await confirm()
     expect(route()).toBe('pages/disease/treat/creatEdit/info')
     expect(query()).toEqual({ regimenId: '5', name: 'A&B', type: '' })
+    // the cycle information page took the choice: it answers with it
     const got: unknown[] = []
-    topPage()?.channel.on('drug', (m: unknown) => got.push(m))
+    const listen = (info: { drugs?: unknown }) => got.push(info.drugs)
+    on('cycleinfo', listen)
+    await tapOn('.course-submit', '确认')
+    off('cycleinfo', listen)
     expect(got).toEqual([[{ ...drug(903, '贝伐珠单抗', 1), schemeName: '靶向治疗' }]])
     expect(getStorage('drugs')).toBeUndefined()
   })
