@@ -21,6 +21,7 @@ import { studio } from './areas/studio.ts'
 import { chronicRecords } from './areas/chronic-records.ts'
 import { histories } from './areas/histories.ts'
 import { examinations } from './areas/examinations.ts'
+import { studyHistory } from './areas/study-history.ts'
 
 const AREAS: Record<string, Handler>[] = [
   account,
@@ -43,6 +44,7 @@ const AREAS: Record<string, Handler>[] = [
   chronicRecords,
   histories,
   examinations,
+  studyHistory,
 ]
 
 export const endpoints: Record<string, Handler> = Object.fromEntries(
