@@ -5,12 +5,12 @@ import { hasValue, sameId } from '@/utils/utils'
 // held to a range: a text or choice item has no bounds to enter.
 
 /** A number with a reference range whose bounds are entered on the page. */
-export const takesBounds = (item: InspectionItem) => sameId(item.valueType, 1) && item.absolute === false
+export const showsBounds = (item: InspectionItem) => sameId(item.valueType, 1) && item.absolute === false
 
 /** The first refusal among the items, in list order; values and bounds are not checked for numbers. */
 export function ordinaryRefusal(items: readonly InspectionItem[]): string | undefined {
   for (const item of items) {
-    if (!takesBounds(item)) continue
+    if (!showsBounds(item)) continue
     const { value, lowerLimit: low, upperLimit: high } = item
     if (hasValue(high) && Number(high) === 0) return '请注意参考值范围上限不为0'
     // an empty bound counts as 0; one that is not a number never fails here
