@@ -1,4 +1,4 @@
-import type { LineChartSpec } from '@/platform/line-chart-spec'
+import type { LineChartSpec } from '@/platform'
 import { formatDate } from '@/utils/date'
 import { hasValue } from '@/utils/utils'
 
