@@ -100,7 +100,7 @@ describe('trend charts, the study treatment history and the ordinary entry in th
     const values = app.visible('.value-input')
     const count = await values.count()
     for (let i = 0; i < count; i++) await values.nth(i).fill(i === 0 ? '12.8' : '5')
-    await app.visible('.foot-bar button', { hasText: '上传' }).click()
+    await app.visible('.foot-bar button').filter({ hasText: '上传' }).click()
     await app.page.locator('.confirm-popup:visible .confirm-btn.ok', { hasText: '上传' }).click()
     const result = app.page.locator('.confirm-popup:visible .confirm-title')
     await expect.poll(() => result.textContent()).toContain('白细胞计数')
