@@ -24,6 +24,7 @@ import { examinations } from './areas/examinations.ts'
 import { mine } from './areas/mine.ts'
 import { treatmentOther } from './areas/treatment-other.ts'
 import { treatmentPlan } from './areas/treatment-plan.ts'
+import { studyHistory } from './areas/study-history.ts'
 
 const AREAS: Record<string, Handler>[] = [
   account,
@@ -50,6 +51,7 @@ const AREAS: Record<string, Handler>[] = [
   treatmentOther,
   // after the course pages: it hands them the records it does not hold
   treatmentPlan,
+  studyHistory,
 ]
 
 export const endpoints: Record<string, Handler> = Object.fromEntries(

@@ -89,3 +89,46 @@ describe('examination entries', () => {
     expect((await ask('reportAccessoryExamination4CRC', labEntry(r.id, items, { mainId: 123 }))).msg).toBe('该检查记录不存在或已删除')
   })
 })
+
+describe('ordinary entries and trends', () => {
+  const lungPatient = () => db.relations.find((r) => r.studioId === 101 && r.state === 1)!
+  const trend = async (relationId: number, more: Record<string, unknown> = {}) =>
+    (await ask('getTendencyChart', { relationId, classifyId: 8101, ...more })).data.result as any[]
+
+  it('stores an ordinary entry, judges it in its notice, and charts it in its range', async () => {
+    const r = lungPatient()
+    const items = (await ask('getInspectionItem', { classifyId: 8101, relationId: r.id, checkDate: '' })).data.items
+    expect(items[0]).toMatchObject({ absolute: false, lowerLimit: '3.50', upperLimit: '9.50' })
+    const body = {
+      checkDate: '2030-01-02',
+      classifyId: 8101,
+      relationId: r.id,
+      items: items.map((i: any, k: number) => ({ id: i.id, name: i.name, value: k === 0 ? '12.5' : k === 4 ? '2.0' : null, minValue: i.lowerLimit, maxValue: i.upperLimit, picture: '', dataId: null })),
+    }
+    const saved = await ask('saveInspectItems', body)
+    expect(saved.data.exceptionMsg).toBe('以下指标异常：白细胞计数，请关注患者情况')
+    expect((await tab(r.id, 8101))[0]).toMatchObject({ checkTime: '2030-01-02', exceptional: true })
+
+    const series = await trend(r.id, { beginDate: '2030-01-01', endDate: '2030-01-31' })
+    // graded items are charted against their upper limit; the unreported one stays empty
+    expect(series.map((s) => [s.name, s.tendency, s.data])).toEqual([
+      ['白细胞计数', 2, [{ tag: '2030-01-02', value: '1.32' }]],
+      ['中性粒细胞计数', 2, []],
+      ['血红蛋白', 2, []],
+      ['血小板计数', 2, []],
+      ['淋巴细胞计数', 1, [{ tag: '2030-01-02', value: '2.0' }]],
+      ['网织红细胞计数', 1, []],
+    ])
+    // without a start the whole history, oldest first
+    const all = (await trend(r.id))[4].data.map((p: any) => p.tag)
+    expect(all.length).toBeGreaterThan(1)
+    expect([...all].sort()).toEqual(all)
+  })
+
+  it('refuses an entry without a day or for a patient out of the group', async () => {
+    const r = lungPatient()
+    expect((await ask('saveInspectItems', { checkDate: '', classifyId: 8101, relationId: r.id, items: [] })).msg).toBe('请选择日期')
+    const out = db.relations.find((x) => x.studioId === 101 && x.state === 2)!
+    expect((await ask('saveInspectItems', { checkDate: '2030-01-02', classifyId: 8101, relationId: out.id, items: [] })).msg).toBe('患者已出组，无法操作')
+  })
+})

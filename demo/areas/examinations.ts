@@ -1,6 +1,6 @@
 // Examination entries: the configured items of a classify, the entries the app stores (new or
-// edited) and deletes, beside the generated results, and the reads of the hub's examination cards
-// and the record view over both. An edited exam entry replaces the old one under a new mainId; an
+// edited, CRF or ordinary) and deletes, beside the generated results, the reads of the hub's
+// examination cards and the record view over both, and the trend charts. An edited exam entry replaces the old one under a new mainId; an
 // edited lab entry is stored beside the old one, which the app then deletes.
 import type { DemoRelation } from '../db.ts'
 import { fail, ok, type Handler } from '../http.ts'
@@ -117,6 +117,39 @@ function judge(value: unknown, low: unknown, high: unknown): boolean | null {
 const asGroup = (e: Entry) => ({ id: e.mainId, checkTime: e.checkDate, exceptional: e.records.some((x) => x.exceptional === true), items: e.records })
 const asItemData = (e: Entry) => ({ date: e.checkDate, records: e.records, pictures: e.pictures })
 
+/** Items the server charts against their upper limit of normal (the graded ones), and a series the
+ *  sample hospital never reports, so one chart stays empty. */
+const UNREPORTED: Record<number, string> = { 8101: '网织红细胞计数' }
+
+function tendencySeries(r: DemoRelation, c: Classify, f: Rec) {
+  const from = blank(f.beginDate) ? '' : String(f.beginDate)
+  const to = blank(f.endDate) ? '9999-12-31' : String(f.endDate)
+  const entries = entriesOf(r, c)
+    .filter((e) => !from || (e.checkDate.slice(0, 10) >= from && e.checkDate.slice(0, 10) <= to))
+    .reverse()
+  const series = itemsOf(c)
+    .filter((item) => item.valueType === 1)
+    .map((item, i) => {
+      const relative = !!c.items?.[i]?.graded
+      const data = entries.flatMap((e) => {
+        const x = e.records.find((rec) => String(rec.itemId) === String(item.id))
+        if (!x || x.value === null || x.value === undefined) return []
+        const high = Number(x.maxValue ?? item.upperLimit)
+        const value = relative && Number(x.value) >= 0 && high > 0 ? (Number(x.value) / high).toFixed(2) : String(x.value)
+        return [{ tag: e.checkDate.slice(0, 10), value }]
+      })
+      return { id: item.id, name: item.name, tendency: relative ? 2 : 1, data }
+    })
+  const missing = UNREPORTED[c.id]
+  return missing ? [...series, { id: c.id * 100 + 99, name: missing, tendency: 1, data: [] }] : series
+}
+
+/** The doctor's notice after an ordinary entry: which values the server judged abnormal. */
+function exceptionMsg(records: Rec[]) {
+  const off = records.filter((x) => x.exceptional === true).map((x) => x.itemName)
+  return off.length ? `以下指标异常：${off.join('、')}，请关注患者情况` : '数据已上传，各项指标未见异常'
+}
+
 export const examinations: Record<string, Handler> = {
   getInspectionItem: withRelation((f) => {
     const c = findClassify(f.classifyId)
@@ -196,6 +229,52 @@ export const examinations: Record<string, Handler> = {
     if (edited && c.pictures) removeEntry(r, f.mainId)
     stateOf(r).entries.unshift({ mainId, classifyId: c.id, checkDate, pictures, records })
     return ok({ mainId, result: { msg: '上传成功' } })
+  }),
+
+  getTendencyChart: withRelation((f, r) => {
+    const c = findClassify(f.classifyId)
+    return ok({ result: c && !c.pictures ? tendencySeries(r, c, f) : [] })
+  }),
+
+  // an entry of an ordinary studio's classify, or of a study's table without the CRF fields
+  saveInspectItems: withRelation((f, r) => {
+    if (r.state !== 1) return fail(OUT_OF_GROUP)
+    if (typeof f.checkDate !== 'string' || !DAY.test(f.checkDate.slice(0, 10))) return fail('请选择日期')
+    const c = findClassify(f.classifyId)
+    if (!c) return fail('检查项目不存在')
+    const items = itemsOf(c)
+    const mainId = nextMainId++
+    const checkDate = f.checkDate.slice(0, 10)
+    const time = now()
+    const list: Rec[] = Array.isArray(f.items) ? f.items : []
+    const records = list.map((x) => {
+      const item: Rec = items.find((i) => String(i.id) === String(x.id)) ?? {}
+      return {
+        id: nextDataId++,
+        mainId,
+        itemId: x.id,
+        itemName: x.name ?? item.name,
+        classify: c.name,
+        classifyId: c.id,
+        relationId: r.id,
+        checkDate,
+        value: blank(x.value) ? null : String(x.value),
+        minValue: x.minValue ?? null,
+        maxValue: x.maxValue ?? null,
+        unit: item.unit ?? '',
+        valueType: item.valueType,
+        referenceValue: item.referenceValue ?? null,
+        exceptional: item.valueType === 1 ? judge(x.value, x.minValue, x.maxValue) : null,
+        virulenceLevelId: 0,
+        virulenceLevel: '',
+        picture: typeof x.picture === 'string' ? x.picture : '',
+        reportResult: x.reportResult ?? '',
+        createTime: time,
+        modifyTime: time,
+      }
+    })
+    stateOf(r).entries.unshift({ mainId, classifyId: c.id, checkDate, pictures: [], records })
+    return ok({ exceptionMsg: exceptionMsg(records) })
   }),
 
   deleteAccessoryExaminationByMainId: withRelation((f, r) => (removeEntry(r, f.mainId) ? ok() : fail(GONE))),

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { AppConfiguration } from './app-config'
 import { Emitter } from './events'
+import { setKeyboardHeight } from './keyboard'
 
 // Browser implementations of the device services. Everything a native shell would do is kept in
 // `device` state so that the root can show it (local notifications) and a browser test can drive
@@ -155,6 +156,7 @@ export function resetDevice() {
   for (const list of [device.downloads, device.moves, device.installs, device.opened, device.saved]) list.splice(0)
   overlayTaps.clear()
   downloaded.clear()
+  setKeyboardHeight(0)
 }
 
 const inBrowser = () => typeof window !== 'undefined' && !navigator.userAgent.includes('HappyDOM')

@@ -2,6 +2,7 @@ import type { App } from 'vue'
 import { device, push, tapOverlayView } from './device'
 import * as pages from './pages'
 import { emit } from './events'
+import { setKeyboardHeight } from './keyboard'
 import { setStorage } from './storage'
 
 // Registers app-wide pieces and the hook through which a browser test drives the device services.
@@ -29,6 +30,8 @@ export function installPlatform(app: App) {
         channel: () => pages.topPage()?.channel,
         emit,
         setStorage,
+        /** the soft keyboard comes up at this height in px (0: it goes down) */
+        keyboard: setKeyboardHeight,
       },
     })
   }

@@ -18,9 +18,10 @@ afterAll(() => server.close())
 
 // What the app fetches on first use (dialog, sheet, preview, the agreement popup, the watermark) is
 // loaded once here, so a test's first tap waits for the chunk as briefly as a browser would, not for
-// a transform.
-beforeAll(() =>
-  Promise.all([
+// a transform. The first transform of these can take long on a busy machine.
+beforeAll(
+  () =>
+    Promise.all([
     import('vant/es/dialog'),
     import('vant/es/dialog/style/index'),
     import('vant/es/action-sheet'),
@@ -29,5 +30,6 @@ beforeAll(() =>
     import('vant/es/image-preview/style/index'),
     import('@/components/ConfirmPopup.vue'),
     import('@/components/Watermark.vue'),
-  ]),
+    ]),
+  60_000,
 )

@@ -90,6 +90,19 @@ export async function choosePictures(count: number, sourceType: Source[]): Promi
   }
 }
 
+/** Sends each picture at once, each under its own loading mask, and appends its address to `into`
+ *  when its upload ends; a picture that did not go up is left out. */
+export function uploadPictures(paths: readonly string[], into: string[]) {
+  for (const path of paths) {
+    uploadFile(path).then(
+      (reply) => {
+        if (typeof reply?.data === 'string' && reply.data !== '') into.push(reply.data)
+      },
+      () => undefined,
+    )
+  }
+}
+
 /** Compresses and uploads the photos one after another, in pick order, under the page's mask, and
  *  appends each stored URL to `photos`. A failure hides the mask and stops without a word; the
  *  photos already up stay. Resolves with whether every photo went up (the mask is still shown). */

@@ -1,0 +1,14 @@
+/** One line over categories, as the line chart draws it. A null value is a gap in the line. */
+export interface LineChartSpec {
+  name: string
+  categories: string[]
+  values: (number | null)[]
+  /** the text written above each point */
+  labels: string[]
+  color: string
+  /** the y axis runs from 0 to this */
+  max: number
+  /** in px; absent: the full width of its place */
+  width?: number
+  height: number
+}
