@@ -243,6 +243,7 @@ describe('hooks in components', () => {
 describe('back press', () => {
   it('lets the page keep itself, closes other pages and leaves the app on quit routes', async () => {
     let keep = true
+    useProbes()
     setPageComponent(
       B,
       defineComponent({
@@ -265,6 +266,7 @@ describe('back press', () => {
   })
 
   it('has an on-screen back arrow only above the first page', async () => {
+    useProbes()
     await mountApp(A, bare)
     expect(pageEl().querySelector('.nav-back')).toBeNull()
     await navigateTo(`/${C}`)
@@ -278,6 +280,7 @@ describe('back press', () => {
 describe('page-bound timers', () => {
   it('runs on its page, and is cancelled when that page hides or closes', async () => {
     const fired: string[] = []
+    useProbes()
     setPageComponent(
       B,
       defineComponent({
