@@ -22,6 +22,7 @@ import { chronicRecords } from './areas/chronic-records.ts'
 import { histories } from './areas/histories.ts'
 import { examinations } from './areas/examinations.ts'
 import { mine } from './areas/mine.ts'
+import { warnings } from './areas/warnings.ts'
 
 const AREAS: Record<string, Handler>[] = [
   account,
@@ -45,6 +46,7 @@ const AREAS: Record<string, Handler>[] = [
   histories,
   examinations,
   mine,
+  warnings,
 ]
 
 export const endpoints: Record<string, Handler> = Object.fromEntries(
