@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildUrl, navigateBack } from '@/platform'
+import { buildUrl, navigateBack, navigateTo } from '@/platform'
 import { useUserStore } from '@/store/user'
 import { flush, query, route } from '@/test/app'
 import { byText, el, failing, HUB, open, tap, texts, type Row } from '@/pages/mine/warn/warn-test'
@@ -72,9 +72,12 @@ describe('the studio seven-day warning page', () => {
     expect(el().querySelector('.empty')).toBeTruthy()
     expect(texts('.tab-badge')[0]).toBe('1')
     fail = true
+    await tap(el().querySelector('.seven-tab'))
+    await navigateTo('/pages/mine/collect/index')
     await navigateBack()
     await flush()
-    expect(api.of('getPatientForEmergencyWarning')).toHaveLength(1)
+    expect(api.of('getPatientForEmergencyWarning')).toHaveLength(2)
+    expect(texts('.tab-badge')[0]).toBe('1')
   })
 })
 
