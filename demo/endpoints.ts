@@ -25,6 +25,7 @@ import { mine } from './areas/mine.ts'
 import { treatmentOther } from './areas/treatment-other.ts'
 import { treatmentPlan } from './areas/treatment-plan.ts'
 import { studyHistory } from './areas/study-history.ts'
+import { warnings } from './areas/warnings.ts'
 
 const AREAS: Record<string, Handler>[] = [
   account,
@@ -52,6 +53,7 @@ const AREAS: Record<string, Handler>[] = [
   // after the course pages: it hands them the records it does not hold
   treatmentPlan,
   studyHistory,
+  warnings,
 ]
 
 export const endpoints: Record<string, Handler> = Object.fromEntries(

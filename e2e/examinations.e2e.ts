@@ -93,8 +93,9 @@ describe('CRF examination entries in the browser', () => {
     await app.visible('.foot-bar button').filter({ hasText: '编辑' }).click()
 
     await waitForRoute(app, ENTRY)
-    await expect(app.visible('.entry-tabs').count()).resolves.toBe(0)
+    // the hand-over is read once the classification has come, so look after its pictures show
     await app.visible('.picture-item .tile-img').first().waitFor()
+    await expect(app.visible('.entry-tabs').count()).resolves.toBe(0)
     await app.visible('.chip').filter({ hasText: '异常无临床意义' }).click()
     await app.visible('.remark textarea').fill('复查对比')
     await app.visible('.foot-bar button').filter({ hasText: '上传' }).click()

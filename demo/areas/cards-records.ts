@@ -418,6 +418,16 @@ export function generatedClassify(r: DemoRelation, mainId: unknown): Classify | 
   return ALL_CLASSIFIES[Math.floor((n % 1000) / 40)]
 }
 
+/** The numeric classifications a relation has values of: its project's CRF lab tables, else its
+ *  disease's tree. */
+export function valueClassifies(r: DemoRelation): Classify[] {
+  const own =
+    r.projectId !== undefined
+      ? CRF_TABLES.filter((t) => t.projectId === r.projectId && t.checkType === '检验指标').flatMap((t) => t.classifies ?? [])
+      : (r.diseaseId === 1 ? LUNG_TREE : CHRONIC_TREE).flatMap((t) => t.childs)
+  return own.filter((c) => c.items)
+}
+
 export function findClassify(id: unknown) {
   return ALL_CLASSIFIES.find((c) => String(c.id) === String(id))
 }

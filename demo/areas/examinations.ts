@@ -4,7 +4,7 @@
 // edited lab entry is stored beside the old one, which the app then deletes.
 import type { DemoRelation } from '../db.ts'
 import { fail, ok, type Handler } from '../http.ts'
-import { findClassify, generatedClassify, inspectionItems, itemDataGroups, page, resultGroups, withRelation, type Classify } from './cards-records.ts'
+import { findClassify, generatedClassify, inspectionItems, itemDataGroups, page, resultGroups, valueClassifies, withRelation, type Classify } from './cards-records.ts'
 
 const OUT_OF_GROUP = '患者已出组，无法操作'
 const GONE = '该检查记录不存在或已删除'
@@ -87,6 +87,9 @@ function entriesOf(r: DemoRelation, c: Classify): Entry[] {
     .filter((e) => !s.gone.has(e.mainId))
   return [...made, ...generated].sort((a, b) => (a.checkDate < b.checkDate ? 1 : a.checkDate > b.checkDate ? -1 : 0))
 }
+
+/** Every entry of numbers the relation has, with its classify's name. */
+export const valueEntriesOf = (r: DemoRelation) => valueClassifies(r).flatMap((c) => entriesOf(r, c).map((e) => ({ ...e, classify: c.name })))
 
 /** Removes an entry of the relation by its mainId; false when there is none. */
 function removeEntry(r: DemoRelation, mainId: Id): boolean {

@@ -19,3 +19,13 @@ export const saveInspectItems = post('saveInspectItems')
 export const deleteAccessoryExaminationByMainId = post('deleteAccessoryExaminationByMainId')
 export const getLastCheckDateAccessoryExaminationRecord = get('getLastCheckDateAccessoryExaminationRecord')
 export const reportAccessoryExamination4CRC = post('reportAccessoryExamination4CRC')
+
+// the warning lists of a studio (pages of 30)
+export const getPatientsForCheckException = get('getPatientsForCheckException')
+export const getPatientForAdverseReaction = get('getPatientForAdverseReaction')
+export const getPatientsForIndexEmergency = get('getPatientsForIndexEmergency')
+export const getPatientForAdverseReactionEmergency = get('getPatientForAdverseReactionEmergency')
+// the studio's warnings of the last seven days
+export const getPatientForEmergencyWarning = get('getPatientForEmergencyWarning')
+export const getPatientForAdverseReactionException = get('getPatientForAdverseReactionException')
+export const getPatientForAccessoryExaminationException = get('getPatientForAccessoryExaminationException')

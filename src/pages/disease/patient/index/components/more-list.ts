@@ -10,12 +10,14 @@ export interface Page<T> {
   more: boolean
 }
 
-export function useMoreList<T>(fetchPage: (pageNum: number) => Promise<Page<T>>) {
+/** `more`: show "查看更多" before the first page has come (a failed first page is then asked again). */
+export function useMoreList<T>(fetchPage: (pageNum: number) => Promise<Page<T>>, options: { more?: boolean } = {}) {
   const rows = shallowRef<T[]>([])
-  const more = ref(false)
+  const more = ref(!!options.more)
   /** set while a page is on its way; "查看更多" waits for it */
   const loading = ref(true)
-  let pageNum = 1
+  /** the last page that arrived */
+  let pageNum = 0
   let latest = 0
 
   async function load(num: number) {
@@ -47,7 +49,7 @@ export function useMoreList<T>(fetchPage: (pageNum: number) => Promise<Page<T>>)
   function clear() {
     latest++
     loading.value = false
-    pageNum = 1
+    pageNum = 0
     rows.value = []
     more.value = false
   }
