@@ -117,6 +117,34 @@ function judge(value: unknown, low: unknown, high: unknown): boolean | null {
   return (!blank(low) && v < Number(low)) || (!blank(high) && v > Number(high))
 }
 
+/** One sent value as the server stores it, with its item's unit, type and reference. */
+function storedRecord(x: Rec, itemId: Id, items: Rec[], c: Classify, r: DemoRelation, mainId: number, checkDate: string, time: string): Rec {
+  const item: Rec = items.find((i) => String(i.id) === String(itemId)) ?? {}
+  return {
+    id: nextDataId++,
+    mainId,
+    itemId,
+    itemName: x.name ?? item.name,
+    classify: c.name,
+    classifyId: c.id,
+    relationId: r.id,
+    checkDate,
+    value: blank(x.value) ? null : String(x.value),
+    minValue: x.minValue ?? null,
+    maxValue: x.maxValue ?? null,
+    unit: item.unit ?? '',
+    valueType: item.valueType,
+    referenceValue: item.referenceValue ?? null,
+    exceptional: item.valueType === 1 ? judge(x.value, x.minValue, x.maxValue) : null,
+    virulenceLevelId: 0,
+    virulenceLevel: '',
+    picture: typeof x.picture === 'string' ? x.picture : '',
+    reportResult: x.reportResult ?? '',
+    createTime: time,
+    modifyTime: time,
+  }
+}
+
 const asGroup = (e: Entry) => ({ id: e.mainId, checkTime: e.checkDate, exceptional: e.records.some((x) => x.exceptional === true), items: e.records })
 const asItemData = (e: Entry) => ({ date: e.checkDate, records: e.records, pictures: e.pictures })
 
@@ -196,38 +224,14 @@ export const examinations: Record<string, Handler> = {
     const mainId = nextMainId++
     const checkDate = f.checkDate.slice(0, 10)
     const time = now()
-    const records = list.map((x) => {
-      const item: Rec = items.find((i) => String(i.id) === String(x.itemId)) ?? {}
-      const exceptional = item.valueType === 1 ? judge(x.value, x.minValue, x.maxValue) : null
-      return {
-        id: nextDataId++,
-        mainId,
-        itemId: x.itemId,
-        itemName: x.name ?? item.name,
-        classify: c.name,
-        classifyId: c.id,
-        relationId: r.id,
-        checkDate,
-        value: blank(x.value) ? null : String(x.value),
-        minValue: x.minValue ?? null,
-        maxValue: x.maxValue ?? null,
-        unit: item.unit ?? '',
-        valueType: item.valueType,
-        referenceValue: item.referenceValue ?? null,
-        exceptional,
-        virulenceLevelId: 0,
-        virulenceLevel: '',
-        picture: typeof x.picture === 'string' ? x.picture : '',
-        reportResult: x.reportResult ?? '',
-        evaluate: x.evaluate ?? '',
-        clinicalSignificance: x.clinicalSignificance ?? '',
-        adverseReaction: x.adverseReaction ?? '',
-        adverseReactionLevel: x.adverseReactionLevel ?? '',
-        remark: x.remark ?? '',
-        createTime: time,
-        modifyTime: time,
-      }
-    })
+    const records = list.map((x) => ({
+      ...storedRecord(x, x.itemId, items, c, r, mainId, checkDate, time),
+      evaluate: x.evaluate ?? '',
+      clinicalSignificance: x.clinicalSignificance ?? '',
+      adverseReaction: x.adverseReaction ?? '',
+      adverseReactionLevel: x.adverseReactionLevel ?? '',
+      remark: x.remark ?? '',
+    }))
     const pictures = Array.isArray(f.pictures) ? f.pictures.filter((p: unknown) => typeof p === 'string') : []
     if (edited && c.pictures) removeEntry(r, f.mainId)
     stateOf(r).entries.unshift({ mainId, classifyId: c.id, checkDate, pictures, records })
@@ -250,32 +254,7 @@ export const examinations: Record<string, Handler> = {
     const checkDate = f.checkDate.slice(0, 10)
     const time = now()
     const list: Rec[] = Array.isArray(f.items) ? f.items : []
-    const records = list.map((x) => {
-      const item: Rec = items.find((i) => String(i.id) === String(x.id)) ?? {}
-      return {
-        id: nextDataId++,
-        mainId,
-        itemId: x.id,
-        itemName: x.name ?? item.name,
-        classify: c.name,
-        classifyId: c.id,
-        relationId: r.id,
-        checkDate,
-        value: blank(x.value) ? null : String(x.value),
-        minValue: x.minValue ?? null,
-        maxValue: x.maxValue ?? null,
-        unit: item.unit ?? '',
-        valueType: item.valueType,
-        referenceValue: item.referenceValue ?? null,
-        exceptional: item.valueType === 1 ? judge(x.value, x.minValue, x.maxValue) : null,
-        virulenceLevelId: 0,
-        virulenceLevel: '',
-        picture: typeof x.picture === 'string' ? x.picture : '',
-        reportResult: x.reportResult ?? '',
-        createTime: time,
-        modifyTime: time,
-      }
-    })
+    const records = list.map((x) => storedRecord(x, x.id, items, c, r, mainId, checkDate, time))
     stateOf(r).entries.unshift({ mainId, classifyId: c.id, checkDate, pictures: [], records })
     return ok({ exceptionMsg: exceptionMsg(records) })
   }),

@@ -21,6 +21,12 @@ export function getAge(birthday: unknown): number | undefined {
   return from ? Math.trunc(wholeMonths(from, dayjs()) / 12) : undefined
 }
 
+/** The age of a birthday as "45岁"; empty text when the birthday is missing. */
+export function ageText(birthday: unknown): string {
+  const years = getAge(birthday)
+  return years === undefined ? '' : `${years}岁`
+}
+
 /** The months from `begin` to `end` as "2年6月"; a negative count keeps its sign in both parts so
  *  the text still adds up to it. Empty text when either date is missing. */
 export function formatDuration(end: unknown, begin: unknown): string {

@@ -68,9 +68,9 @@ describe('the static cycle pages', () => {
 
   it('works out the next expected day: 2024/01/30 and 21 days give 2024/02/20', async () => {
     await openPage(PAGES[2])
-    const value = (label: string) => [...pageEl().querySelectorAll('.cycle-row')].find((r) => r.querySelector('.cycle-label')?.textContent === label)?.querySelector('.cycle-value, .cycle-placeholder')?.textContent?.trim()
+    const value = (label: string) => [...pageEl().querySelectorAll('.course-row')].find((r) => r.querySelector('.course-label')?.textContent === label)?.querySelector('.course-value, .course-placeholder')?.textContent?.trim()
     expect(value('本周期开始日期')).toBe('请选择')
-    await tapOn('.cycle-label', '本周期开始日期')
+    await tapOn('.course-label', '本周期开始日期')
     await pickDay('2024-01-30')
     expect(value('本周期开始日期')).toBe('2024/01/30')
     expect(value('下次预计治疗日期')).toBe('')
@@ -83,9 +83,9 @@ describe('the static cycle pages', () => {
   it('saves nothing: the chips and "同上一次药物" do nothing, and the switch only turns', async () => {
     const api = await openPage(PAGES[0])
     const before = api.calls.length
-    for (const text of ['新建周期', '新建放疗']) await tapOn('.cycle-chip', text)
+    for (const text of ['新建周期', '新建放疗']) await tapOn('.course-choice', text)
     await tapOn('.cycle-same', '同上一次药物')
-    expect(texts('.cycle-chip.marked')).toEqual(['新建周期'])
+    expect(texts('.course-choice.marked')).toEqual(['新建周期'])
     await tapOn('.on-off .half', '是')
     expect(texts('.on-off .half.on')).toEqual(['是'])
     await fill('请输入', '3', 0)

@@ -2,6 +2,7 @@ import { ref, watch } from 'vue'
 import { navigateBack, setPageTimeout, showToast } from '@/platform'
 import { useUserStore } from '@/store/user'
 import type { DefaultStudio } from '@/store/types'
+import { isRecord } from '@/utils/utils'
 
 // What the template pages share: the working studio, the edit authority, refusals and the save that
 // goes back after its toast.
@@ -59,3 +60,14 @@ export function useSave() {
 
 /** A server field as text ('' when absent). */
 export const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** The stored template an editor opens: the reply's outputData ({} when it has none), or null when
+ *  the request failed (the request layer has told the user). */
+export async function fetchTemplate(fetch: () => Promise<unknown>): Promise<Record<string, unknown> | null> {
+  try {
+    const reply = await fetch()
+    return isRecord(reply) && isRecord(reply.outputData) ? reply.outputData : {}
+  } catch {
+    return null
+  }
+}
