@@ -23,6 +23,7 @@ import { histories } from './areas/histories.ts'
 import { examinations } from './areas/examinations.ts'
 import { mine } from './areas/mine.ts'
 import { treatmentOther } from './areas/treatment-other.ts'
+import { messages } from './areas/messages.ts'
 
 const AREAS: Record<string, Handler>[] = [
   account,
@@ -47,6 +48,7 @@ const AREAS: Record<string, Handler>[] = [
   examinations,
   mine,
   treatmentOther,
+  messages,
 ]
 
 export const endpoints: Record<string, Handler> = Object.fromEntries(

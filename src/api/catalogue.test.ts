@@ -70,6 +70,7 @@ const CATALOGUE: Array<[string, 'GET' | 'POST', Sends?]> = [
   ['getAdverseEventList', 'GET'],
   ['closeRemind', 'POST'],
   ['getAppTotalCount', 'GET', 'nothing'],
+  ['getDoctorSysMessages', 'GET', 'nothing'],
   // patient list
   ['queryPatients', 'POST'],
   ['changeRelationState', 'POST'],

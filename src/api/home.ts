@@ -20,3 +20,4 @@ export const getAdverseEventList = get('getAdverseEventList')
 export const closeRemind = post('closeRemind')
 /** only refreshBadge calls it */
 export const getAppTotalCount = bare('get', 'getAppTotalCount')
+export const getDoctorSysMessages = bare('get', 'getDoctorSysMessages')
