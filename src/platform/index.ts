@@ -53,6 +53,9 @@ export {
   onBackPress,
   onPullDownRefresh,
   onReachBottom,
+  onPageScroll,
+  onNavigationBarButtonTap,
+  pageScrollTo,
   stopPullDownRefresh,
   startPullDownRefresh,
   getOpenerEventChannel,
@@ -70,3 +73,4 @@ export type { RouteRecord } from './types'
 export { default as WebView } from './WebView.vue'
 export { default as ScrollView } from './ScrollView.vue'
 export { createSelectorQuery, hideKeyboard, type ElementBox } from './view'
+export { onKeyboardHeightChange, offKeyboardHeightChange } from './keyboard'
