@@ -24,6 +24,7 @@ import { examinations } from './areas/examinations.ts'
 import { mine } from './areas/mine.ts'
 import { treatmentOther } from './areas/treatment-other.ts'
 import { messages } from './areas/messages.ts'
+import { news } from './areas/news.ts'
 
 const AREAS: Record<string, Handler>[] = [
   account,
@@ -49,6 +50,7 @@ const AREAS: Record<string, Handler>[] = [
   mine,
   treatmentOther,
   messages,
+  news,
 ]
 
 export const endpoints: Record<string, Handler> = Object.fromEntries(

@@ -75,6 +75,7 @@ const CATALOGUE: Array<[string, 'GET' | 'POST', Sends?]> = [
   ['getResourceDetail', 'GET'],
   ['favorite', 'POST'],
   ['cancelFavorite', 'POST'],
+  ['getMedicineNews', 'GET'],
   // chat
   ['getSessionForPatientDoctor', 'GET'],
   ['sendSessionMessage', 'POST'],
