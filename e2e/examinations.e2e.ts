@@ -93,7 +93,8 @@ describe('CRF examination entries in the browser', () => {
     await app.visible('.foot-bar button').filter({ hasText: '编辑' }).click()
 
     await waitForRoute(app, ENTRY)
-    await expect(app.visible('.entry-tabs').count()).resolves.toBe(0)
+    // the entry knows it edits only once its tables have come
+    await expect.poll(() => app.visible('.entry-tabs').count()).toBe(0)
     await app.visible('.picture-item .tile-img').first().waitFor()
     await app.visible('.chip').filter({ hasText: '异常无临床意义' }).click()
     await app.visible('.remark textarea').fill('复查对比')
