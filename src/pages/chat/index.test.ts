@@ -6,6 +6,7 @@ import { buildUrl, getStorage, navigateBack, navigateTo, setImagePicker, setStor
 import { device, push } from '@/platform/device'
 import { feedback } from '@/platform/feedback'
 import { topPage } from '@/platform/pages'
+import { setKeyboardHeight } from '@/platform/keyboard'
 
 const HOME = 'pages/home/index/index'
 const CHAT = 'pages/chat/index'
@@ -235,6 +236,24 @@ describe('the chat page', () => {
     expect(toastText()).toBe('提交成功')
     await flush()
     expect(sheet()?.style.display).toBe('none')
+  })
+
+  it.each([
+    ['android', 300, '300px'],
+    // screen and safe area are both 740 px here: 300 − (740 − 740 − 44 − 0)
+    ['ios', 300, '344px'],
+    ['ios', 0, '0px'],
+  ] as const)('on %s a keyboard of %d px raises the footer to %s; a drag of the list lowers it', async (platform, height, bottom) => {
+    device.system.platform = platform
+    await open()
+    device.system.platform = platform
+    setKeyboardHeight(height)
+    await flush(1)
+    const footer = () => el('.chat-footer')!.style.bottom
+    expect(footer()).toBe(bottom)
+    el('.chat-list')!.dispatchEvent(new Event('touchmove'))
+    await flush(1)
+    expect(footer()).toBe('0px')
   })
 
   it('polls every 5 s only while shown and drops "chatPageType" on hide', async () => {
