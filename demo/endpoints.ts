@@ -26,6 +26,8 @@ import { treatmentOther } from './areas/treatment-other.ts'
 import { treatmentPlan } from './areas/treatment-plan.ts'
 import { studyHistory } from './areas/study-history.ts'
 import { warnings } from './areas/warnings.ts'
+import { messages } from './areas/messages.ts'
+import { news } from './areas/news.ts'
 
 const AREAS: Record<string, Handler>[] = [
   account,
@@ -54,6 +56,8 @@ const AREAS: Record<string, Handler>[] = [
   treatmentPlan,
   studyHistory,
   warnings,
+  messages,
+  news,
 ]
 
 export const endpoints: Record<string, Handler> = Object.fromEntries(

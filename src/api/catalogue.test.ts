@@ -6,6 +6,7 @@ import * as account from './account'
 import * as adverse from './adverse'
 import * as arrange from './arrange'
 import * as captcha from './captcha'
+import * as chat from './chat'
 import * as diagnosis from './diagnosis'
 import * as examination from './examination'
 import * as follow from './follow'
@@ -70,6 +71,16 @@ const CATALOGUE: Array<[string, 'GET' | 'POST', Sends?]> = [
   ['getAdverseEventList', 'GET'],
   ['closeRemind', 'POST'],
   ['getAppTotalCount', 'GET', 'nothing'],
+  ['getDoctorSysMessages', 'GET', 'nothing'],
+  ['getResourceDetail', 'GET'],
+  ['favorite', 'POST'],
+  ['cancelFavorite', 'POST'],
+  ['getMedicineNews', 'GET'],
+  // chat
+  ['getSessionForPatientDoctor', 'GET'],
+  ['sendSessionMessage', 'POST'],
+  ['updateSessionState', 'POST'],
+  ['complaint', 'POST'],
   // patient list
   ['queryPatients', 'POST'],
   ['changeRelationState', 'POST'],
@@ -246,6 +257,7 @@ const wrappers: Record<string, unknown> = Object.assign(
   account,
   adverse,
   arrange,
+  chat,
   diagnosis,
   examination,
   follow,

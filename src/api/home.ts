@@ -20,3 +20,10 @@ export const getAdverseEventList = get('getAdverseEventList')
 export const closeRemind = post('closeRemind')
 /** only refreshBadge calls it */
 export const getAppTotalCount = bare('get', 'getAppTotalCount')
+export const getDoctorSysMessages = bare('get', 'getDoctorSysMessages')
+
+// news and favourites (the favourite list is the account's: getFavorites)
+export const getResourceDetail = get('getResourceDetail')
+export const favorite = post('favorite')
+export const cancelFavorite = post('cancelFavorite')
+export const getMedicineNews = get('getMedicineNews')

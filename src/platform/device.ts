@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { AppConfiguration } from './app-config'
 import { Emitter } from './events'
+import { showToast } from './feedback'
 import { setKeyboardHeight } from './keyboard'
 
 // Browser implementations of the device services. Everything a native shell would do is kept in
@@ -13,6 +14,7 @@ export interface SystemInfo {
   appVersion: string
   appVersionCode: number
   statusBarHeight: number
+  screenHeight: number
   windowWidth: number
   windowHeight: number
   safeArea: { top: number; bottom: number; left: number; right: number; width: number; height: number }
@@ -31,6 +33,7 @@ export function getSystemInfo(): SystemInfo {
     appVersion: AppConfiguration.versionName,
     appVersionCode: device.system.appVersionCode ?? AppConfiguration.versionCode,
     statusBarHeight: 0,
+    screenHeight: (typeof screen !== 'undefined' && screen.height) || height,
     windowWidth: width,
     windowHeight: height,
     safeArea: { top: 0, bottom: height, left: 0, right: width, width, height },
@@ -175,6 +178,7 @@ export function makePhoneCall(phoneNumber: string) {
   }
 }
 
+/** Copies `text` and confirms it as the system does, with the toast "内容已复制". */
 export async function setClipboardData(text: string): Promise<void> {
   device.clipboard = text
   try {
@@ -191,6 +195,7 @@ export async function setClipboardData(text: string): Promise<void> {
     }
     area.remove()
   }
+  showToast({ title: '内容已复制', icon: 'none' })
 }
 
 /** A browser has no settings page of its own (the site settings are the browser's): it is only

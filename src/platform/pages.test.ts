@@ -10,8 +10,11 @@ import {
   onBackPress,
   onHide,
   onLoad,
+  onNavigationBarButtonTap,
+  onPageScroll,
   onPullDownRefresh,
   onReachBottom,
+  pageScrollTo,
   onShow,
   onUnload,
   pressBack,
@@ -329,6 +332,32 @@ describe('pull-down and reach-bottom', () => {
     startPullDownRefresh()
     expect(pulls).toBe(1)
     setPageComponent('pages/train/index', undefined)
+  })
+})
+
+describe('page scroll and bar buttons', () => {
+  it('reports scrolls and bar-button taps to their page, and scrolls it to a position capped at its end', async () => {
+    const taps: unknown[] = []
+    const Long = defineComponent({
+      setup() {
+        onPageScroll((e) => log.push(`scroll ${e.scrollTop}`))
+        onNavigationBarButtonTap((e) => taps.push(e))
+        return () => h('div', { style: 'height: 3000px' })
+      },
+    })
+    setPageComponent('pages/chat/index', Long)
+    await mountApp('pages/chat/index', bare)
+    const body = pageEl().closest('.page-frame')!.querySelector<HTMLElement>('.page-body')!
+    Object.defineProperty(body, 'scrollHeight', { value: 3000 })
+    Object.defineProperty(body, 'clientHeight', { value: 700 })
+    body.scrollTo = (o) => (body.scrollTop = (o as ScrollToOptions).top!)
+    pageScrollTo({ scrollTop: 1e9, duration: 0 })
+    expect(body.scrollTop).toBe(2300)
+    body.dispatchEvent(new Event('scroll'))
+    expect(log).toEqual(['scroll 2300'])
+    pageEl().closest('.page-frame')!.querySelector<HTMLElement>('.nav-button')!.click()
+    expect(taps).toEqual([{ index: 0, type: 'menu' }])
+    setPageComponent('pages/chat/index', undefined)
   })
 })
 

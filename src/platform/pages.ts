@@ -27,7 +27,7 @@ import Placeholder from './Placeholder.vue'
 // opening hides the old top, then loads and shows the new one; closing unloads, then shows what is
 // revealed.
 
-type HookName = 'load' | 'show' | 'hide' | 'unload' | 'backPress' | 'pullDownRefresh' | 'reachBottom'
+type HookName = 'load' | 'show' | 'hide' | 'unload' | 'backPress' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll' | 'navigationBarButtonTap'
 type Hook = (...args: any[]) => unknown
 
 export interface PageEntry {
@@ -150,6 +150,8 @@ async function createEntry(url: string, from: string | undefined): Promise<PageE
       backPress: new Set(),
       pullDownRefresh: new Set(),
       reachBottom: new Set(),
+      pageScroll: new Set(),
+      navigationBarButtonTap: new Set(),
     }),
     loaded: false,
     shown: false,
@@ -436,6 +438,9 @@ export const onUnload = (fn: () => void) => register('unload', fn)
 export const onBackPress = (fn: (e: { from: string }) => boolean | void) => register('backPress', fn)
 export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
+/** A tap on one of the route's own bar buttons; `index` is its place in the route's button list. */
+export const onNavigationBarButtonTap = (fn: (e: { index: number; type: string }) => void) => register('navigationBarButtonTap', fn)
 
 /** Registers an open overlay with the calling page; returns the removal, for when it closes. */
 export function addPageOverlay(overlay: PageOverlay): () => void {
@@ -503,6 +508,7 @@ export function usePage() {
     setNavigationBarTitle: bind(setNavigationBarTitle),
     setNavigationBarColor: bind(setNavigationBarColor),
     getOpenerEventChannel: bind(getOpenerEventChannel),
+    pageScrollTo: bind(pageScrollTo),
   }
 }
 
@@ -519,6 +525,24 @@ export function stopPullDownRefresh() {
 
 export function reachBottom(entry: PageEntry) {
   fire(entry, 'reachBottom')
+}
+
+export function pageScrolled(entry: PageEntry, scrollTop: number) {
+  fire(entry, 'pageScroll', { scrollTop })
+}
+
+export function tapNavigationBarButton(entry: PageEntry, index: number) {
+  const button = entry.record.navigationBar.buttons?.[index]
+  if (button) fire(entry, 'navigationBarButtonTap', { index, type: button.type })
+}
+
+/** Scrolls the calling page's own scroll area to `scrollTop` (beyond the end stops at the end). */
+export function pageScrollTo(options: { scrollTop: number; duration?: number }) {
+  const body = currentEntry()?.layer.value?.querySelector<HTMLElement>('.page-body')
+  if (!body) return
+  const top = Math.min(options.scrollTop, Math.max(0, body.scrollHeight - body.clientHeight))
+  if (typeof body.scrollTo === 'function') body.scrollTo({ top, behavior: options.duration ? 'smooth' : 'instant' })
+  else body.scrollTop = top
 }
 
 /** For tests: forget every page without running hooks. */
