@@ -21,13 +21,19 @@ const HUB = 'pages/disease/patient/index/index'
 const SHOWN = '{ visibilityProperty: true }'
 
 const rows = []
-const row = (what, value, budget, unit, ok = value <= budget) => rows.push({ what, value, budget, unit, ok: Number.isFinite(value) && ok })
+// ok: a verdict of true/false, or 'info' for a figure shown without a budget
+// each figure is shown as it comes, so that a stuck step shows where it stuck
+const row = (what, value, budget, unit, ok = value <= budget) => {
+  console.error(`  ${what}: ${value}`)
+  rows.push({ what, value, budget, unit, ok: ok === 'info' ? ok : Number.isFinite(value) && ok })
+}
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const gzipKb = (file) => gzipSync(readFileSync(file)).length / 1024
 
 // --- builds ------------------------------------------------------------------------------------
 
-execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' })
+// the manifest names the chunk each source file went into
+execFileSync('npx', ['vite', 'build', '--manifest', '--logLevel', 'error'], { stdio: 'inherit' })
 // The reference: the same Vue, Vant, plugins and target, nothing of the app.
 execFileSync(
   'node',
@@ -45,10 +51,14 @@ await build({ configFile: false, root: '${BARE_ROOT}', base: '/', logLevel: 'err
   { stdio: 'inherit' },
 )
 
-// One page's own chunk: the largest file beyond the first load (a chart library excepted).
+// One page's own chunk: the largest file beyond the first load, the chart library's chunk excepted
+// (the one chunk of the chart drawing, which carries uPlot; the trend page's own chunk still counts).
 const html = readFileSync(join(APP_DIST, 'index.html'), 'utf8')
+const manifest = JSON.parse(readFileSync(join(APP_DIST, '.vite', 'manifest.json'), 'utf8'))
+const chartFile = manifest['src/platform/line-chart.ts']?.file.replace(/^assets\//, '')
+const chartKb = chartFile ? gzipKb(join(APP_DIST, 'assets', chartFile)) : NaN
 const largest = readdirSync(join(APP_DIST, 'assets'))
-  .filter((f) => f.endsWith('.js') && !html.includes(f) && !/chart/i.test(f))
+  .filter((f) => f.endsWith('.js') && !html.includes(f) && f !== chartFile)
   .map((f) => ({ f, kb: gzipKb(join(APP_DIST, 'assets', f)) }))
   .sort((a, b) => b.kb - a.kb)[0] ?? { f: '-', kb: 0 }
 
@@ -126,6 +136,7 @@ try {
   row(`first-load CSS (gzip), ${signIn.css.toFixed(1)} vs bare ${reference.css.toFixed(1)} kB`, signIn.css / reference.css, 1.2, 'x')
   row(`requests until the sign-in page has drawn (bare: ${reference.requests})`, signIn.requests, 6, '')
   row(`one page's own chunk, the largest (gzip, ${largest.f})`, largest.kb, 30, 'kB')
+  row(`the chart library's chunk (gzip, ${chartFile ?? 'not found'}), no budget`, chartKb, Infinity, 'kB', Number.isFinite(chartKb) ? 'info' : false)
   const slowApp = []
   const slowBare = []
   for (let i = 0; i < 3; i++) {
@@ -283,6 +294,8 @@ const width = (s) => [...s].reduce((n, c) => n + (/[\u3000-\u9fff\uff00-\uffef]/
 const pad = (s, n) => String(s) + ' '.repeat(Math.max(1, n - width(String(s))))
 const show = (v, unit) => (Number.isFinite(v) ? v.toFixed(unit === 'x' || unit === 's' ? 2 : unit === '' ? 0 : 1) + (unit ? ' ' + unit : '') : 'n/a')
 console.log('\n' + pad('figure', 78) + pad('measured', 12) + pad('budget', 12) + 'verdict')
-for (const r of rows) console.log(pad(r.what, 78) + pad(show(r.value, r.unit), 12) + pad('≤ ' + show(r.budget, r.unit), 12) + (r.ok ? 'ok' : 'OVER'))
+const verdict = (r) => (r.ok === 'info' ? 'info' : r.ok ? 'ok' : 'OVER')
+const limit = (r) => (Number.isFinite(r.budget) ? '≤ ' + show(r.budget, r.unit) : '-')
+for (const r of rows) console.log(pad(r.what, 78) + pad(show(r.value, r.unit), 12) + pad(limit(r), 12) + verdict(r))
 if (!existsSync(APP_DIST)) process.exit(1)
-process.exit(rows.every((r) => r.ok) ? 0 : 1)
+process.exit(rows.every((r) => r.ok !== false) ? 0 : 1)

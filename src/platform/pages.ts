@@ -20,7 +20,6 @@ import { showToast } from './feedback'
 import { findRoute } from './routes'
 import type { RouteRecord } from './types'
 import { resolveUrl, type Query } from './url'
-import Placeholder from './Placeholder.vue'
 
 // The page stack. Pages under the top one stay mounted with their state; tab pages stay alive once
 // created. Every operation runs in order through one queue, so hooks fire in a fixed sequence:
@@ -65,8 +64,18 @@ export const pageState = shallowReactive({
   tabs: [] as PageEntry[],
 })
 
-// Route files only: a page's components come with its own chunk. The entry page is bundled (below).
-const modules = import.meta.glob(['../pages/**/*.vue', '!../pages/**/components/**', '!../pages/login/index.vue'])
+let pageFiles: Promise<typeof import('./page-files')['pageFiles']> | undefined
+/** The table of route files, fetched with the first page beyond the entry page. */
+function routeFiles() {
+  pageFiles ??= import('./page-files').then(
+    (m) => m.pageFiles,
+    (err) => {
+      pageFiles = undefined // the chunk did not come (offline): the next page asks again
+      throw err
+    },
+  )
+  return pageFiles
+}
 let seq = 0
 let queue: Promise<unknown> = Promise.resolve()
 let firing: PageEntry | undefined
@@ -115,8 +124,9 @@ async function loadComponent(route: string): Promise<Component> {
   const own = overrides.get(route) ?? bundled.get(route) ?? loaded.get(route)
   if (own) return own
   // routes begin with "pages/", the folder the glob names
-  const loader = modules[`../${route}.vue`]
-  if (!loader) return Placeholder
+  const loader = (await routeFiles())[`../${route}.vue`]
+  // a route without its file yet: rare, so its stand-in is a chunk of its own
+  if (!loader) return (await import('./Placeholder.vue')).default
   const mod = (await loader()) as { default: Component }
   loaded.set(route, mod.default)
   return mod.default
