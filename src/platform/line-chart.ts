@@ -1,6 +1,6 @@
 import uPlot from 'uplot'
 import 'uplot/dist/uPlot.min.css'
-import type { LineChartSpec } from './line-chart-spec'
+import type { LineChartOptions } from './line-chart-options'
 
 // The line chart's drawing, loaded only by the pages that draw one: the library stays out of every
 // other chunk. Categories are drawn at the indices 0..n-1, each with a slot of its own.
@@ -9,29 +9,29 @@ const FONT = '10px sans-serif'
 const AXIS = '#909399'
 
 /** Writes each point's value above it. */
-function valueLabels(spec: LineChartSpec) {
+function valueLabels(plot: LineChartOptions) {
   return (u: uPlot) => {
     const ctx = u.ctx
     const ratio = uPlot.pxRatio
     ctx.save()
     ctx.font = `${10 * ratio}px sans-serif`
-    ctx.fillStyle = spec.color
+    ctx.fillStyle = plot.color
     ctx.textAlign = 'center'
     ctx.textBaseline = 'bottom'
-    spec.values.forEach((v, i) => {
+    plot.values.forEach((v, i) => {
       if (v === null) return
-      ctx.fillText(spec.labels[i] ?? '', u.valToPos(i, 'x', true), u.valToPos(v, 'y', true) - 6 * ratio)
+      ctx.fillText(plot.labels[i] ?? '', u.valToPos(i, 'x', true), u.valToPos(v, 'y', true) - 6 * ratio)
     })
     ctx.restore()
   }
 }
 
-export function drawLineChart(host: HTMLElement, spec: LineChartSpec): { destroy(): void } {
-  const n = spec.categories.length
-  const xs = spec.categories.map((_, i) => i)
+export function drawLineChart(host: HTMLElement, plot: LineChartOptions): { destroy(): void } {
+  const n = plot.categories.length
+  const xs = plot.categories.map((_, i) => i)
   const options: uPlot.Options = {
-    width: spec.width ?? host.clientWidth,
-    height: spec.height,
+    width: plot.width ?? host.clientWidth,
+    height: plot.height,
     padding: [15, 2, 0, 2],
     legend: { show: false },
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },
@@ -40,14 +40,14 @@ export function drawLineChart(host: HTMLElement, spec: LineChartSpec): { destroy
       y: false,
       drag: { x: false, y: false, setScale: false },
       // the touched point is drawn hollow
-      points: { size: 10, width: 2, fill: '#fff', stroke: () => spec.color },
+      points: { size: 10, width: 2, fill: '#fff', stroke: () => plot.color },
     },
     scales: {
       x: { time: false, range: () => [-0.5, n - 0.5] },
-      y: { range: () => [0, spec.max] },
+      y: { range: () => [0, plot.max] },
     },
     axes: [
-      { stroke: AXIS, font: FONT, grid: { show: false }, ticks: { show: false }, splits: () => xs, values: () => spec.categories, size: 28 },
+      { stroke: AXIS, font: FONT, grid: { show: false }, ticks: { show: false }, splits: () => xs, values: () => plot.categories, size: 28 },
       {
         stroke: AXIS,
         font: FONT,
@@ -60,15 +60,15 @@ export function drawLineChart(host: HTMLElement, spec: LineChartSpec): { destroy
     series: [
       {},
       {
-        label: spec.name,
-        stroke: spec.color,
+        label: plot.name,
+        stroke: plot.color,
         width: 2,
         paths: uPlot.paths.spline!(),
-        points: { show: true, size: 6, fill: spec.color, stroke: spec.color },
+        points: { show: true, size: 6, fill: plot.color, stroke: plot.color },
         spanGaps: false,
       },
     ],
-    hooks: { draw: [valueLabels(spec)] },
+    hooks: { draw: [valueLabels(plot)] },
   }
-  return new uPlot(options, [xs, spec.values], host)
+  return new uPlot(options, [xs, plot.values], host)
 }

@@ -2,16 +2,16 @@ import dayjs from 'dayjs'
 import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildUrl } from '@/platform'
-import type { LineChartSpec } from '@/platform'
+import type { LineChartOptions } from '@/platform'
 import { flush, mountApp, pageEl } from '@/test/app'
 import { useApi, type Reply } from '@/test/server'
-import { axisMax, chartSpec, chartWidth } from './components/trend'
+import { axisMax, plotOf, chartWidth } from './components/trend'
 
 // the drawing library needs a real canvas: the tests look at what the page asks it to draw
-const drawn: { host: HTMLElement; spec: LineChartSpec }[] = []
+const drawn: { host: HTMLElement; plot: LineChartOptions }[] = []
 vi.mock('@/platform/line-chart', () => ({
-  drawLineChart: (host: HTMLElement, spec: LineChartSpec) => {
-    drawn.push({ host, spec })
+  drawLineChart: (host: HTMLElement, plot: LineChartOptions) => {
+    drawn.push({ host, plot })
     return { destroy() {} }
   },
 }))
@@ -80,9 +80,9 @@ describe('the trend page', () => {
     expect(drawn.map((d) => d.host.id)).toEqual(['canvas11', 'canvas13'])
     // four points scroll sideways at 130 px each; three fill the width
     expect(drawn.map((d) => d.host.style.width)).toEqual(['520px', '100%'])
-    expect(drawn[0].spec).toMatchObject({ name: '白细胞', categories: ['2024-03-01', '2024-03-02', '2024-03-03', '2024-03-04'], values: [3.5, 4.1, 5, 6.2], color: '#3CBAB9', max: 6.2 })
+    expect(drawn[0].plot).toMatchObject({ name: '白细胞', categories: ['2024-03-01', '2024-03-02', '2024-03-03', '2024-03-04'], values: [3.5, 4.1, 5, 6.2], color: '#3CBAB9', max: 6.2 })
     // an empty value is a gap, and the axis of values up to 0.8 ends at 1
-    expect(drawn[1].spec).toMatchObject({ values: [0.2, 0.8, null], labels: ['0.2', '0.8', ''], max: 1, color: '#FA5151' })
+    expect(drawn[1].plot).toMatchObject({ values: [0.2, 0.8, null], labels: ['0.2', '0.8', ''], max: 1, color: '#FA5151' })
   })
 
   it('keeps its charts when a reload fails', async () => {
@@ -119,6 +119,6 @@ describe('the chart of a series', () => {
 
   it('takes its colour from its position, cycling after four', () => {
     const s = { id: 1, data: points('1') }
-    expect([0, 1, 2, 3, 4, 5].map((i) => chartSpec(s, i).color)).toEqual(['#3CBAB9', '#4C4FBE', '#FA5151', '#525DF2', '#3CBAB9', '#4C4FBE'])
+    expect([0, 1, 2, 3, 4, 5].map((i) => plotOf(s, i).color)).toEqual(['#3CBAB9', '#4C4FBE', '#FA5151', '#525DF2', '#3CBAB9', '#4C4FBE'])
   })
 })

@@ -1,4 +1,4 @@
-import type { LineChartSpec } from '@/platform'
+import type { LineChartOptions } from '@/platform'
 import { formatDate } from '@/utils/date'
 import { hasValue } from '@/utils/utils'
 
@@ -44,7 +44,7 @@ export const chartWidth = (points: number) => (points < 4 ? undefined : points *
 
 export const isRelative = (s: TendencySeries) => String(s.tendency) === '2'
 
-export function chartSpec(s: TendencySeries, position: number): LineChartSpec {
+export function plotOf(s: TendencySeries, position: number): LineChartOptions {
   const points = pointsOf(s)
   return {
     name: s.name ?? '',

@@ -1,5 +1,5 @@
 /** One line over categories, as the line chart draws it. A null value is a gap in the line. */
-export interface LineChartSpec {
+export interface LineChartOptions {
   name: string
   categories: string[]
   values: (number | null)[]
