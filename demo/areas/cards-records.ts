@@ -367,24 +367,24 @@ export function resultGroups(r: DemoRelation, c: Classify) {
         items: [{ id: mainId * 10, itemName: '检查报告', value: '', unit: '', exceptional: false, valueType: 2, mainId, picture, ...(evaluate ? { evaluate } : {}) }],
       }
     }
-    const items = c.items!.map((spec, i) => {
+    const items = c.items!.map((def, i) => {
       const roll = hash(r.id, c.id, k, i)
       const abnormal = roll % (i === 0 ? 4 : 20) === 0
-      const span = spec.high - spec.low
-      const grade = abnormal && spec.graded ? 1 + (roll % 3) : 0
+      const span = def.high - def.low
+      const grade = abnormal && def.graded ? 1 + (roll % 3) : 0
       const value = !abnormal
-        ? spec.low + span * (0.15 + (roll % 70) / 100)
-        : spec.side === 'low'
-          ? spec.low * (0.95 - 0.15 * Math.max(grade, 1) - (roll % 7) / 100)
-          : spec.high * (1.1 + 0.5 * Math.max(grade, 1) + (roll % 9) / 20)
+        ? def.low + span * (0.15 + (roll % 70) / 100)
+        : def.side === 'low'
+          ? def.low * (0.95 - 0.15 * Math.max(grade, 1) - (roll % 7) / 100)
+          : def.high * (1.1 + 0.5 * Math.max(grade, 1) + (roll % 9) / 20)
       // a few abnormal values wait for their grade
-      const ungraded = abnormal && spec.graded && roll % 5 === 0
+      const ungraded = abnormal && def.graded && roll % 5 === 0
       return {
         id: mainId * 10 + i,
-        itemName: spec.name,
-        value: format(Math.max(value, 0), spec.digits),
-        unit: spec.unit,
-        referenceValue: `${format(spec.low, spec.digits)}-${format(spec.high, spec.digits)}`,
+        itemName: def.name,
+        value: format(Math.max(value, 0), def.digits),
+        unit: def.unit,
+        referenceValue: `${format(def.low, def.digits)}-${format(def.high, def.digits)}`,
         exceptional: abnormal,
         virulenceLevelId: ungraded ? 0 : grade,
         virulenceLevel: ungraded ? '0级' : grade ? `${grade}级` : '',
@@ -399,15 +399,15 @@ export function resultGroups(r: DemoRelation, c: Classify) {
 /** The configured items of a numeric classification, ids made from the classify's id. */
 export function inspectionItems(classifyId: unknown) {
   const c = findClassify(classifyId)
-  return (c?.items ?? []).map((spec, i) => ({
+  return (c?.items ?? []).map((def, i) => ({
     id: c!.id * 100 + i + 1,
-    name: spec.name,
-    unit: spec.unit,
+    name: def.name,
+    unit: def.unit,
     valueType: 1,
     absolute: false,
-    lowerLimit: format(spec.low, spec.digits),
-    upperLimit: format(spec.high, spec.digits),
-    digits: spec.digits,
+    lowerLimit: format(def.low, def.digits),
+    upperLimit: format(def.high, def.digits),
+    digits: def.digits,
   }))
 }
 
