@@ -17,7 +17,7 @@ const replies = {
   getPatientForAccessoryExaminationException: { patients: [patient(5, { count: 3 }), patient(6)] },
 }
 const url = (index = 0) => buildUrl('/' + PAGE, { id: 30, diseaseId: 1, index, title: '临床研究中心' })
-const tab = (title: string) => [...el().querySelectorAll('.seven-tab')].find((t) => t.textContent?.startsWith(title))
+const tab = (title: string) => [...el().querySelectorAll('.count-tab')].find((t) => t.textContent?.startsWith(title))
 const SEVEN = ['getPatientForEmergencyWarning', 'getPatientForAdverseReactionException', 'getPatientForAccessoryExaminationException']
 
 describe('the studio seven-day warning page', () => {
@@ -72,7 +72,7 @@ describe('the studio seven-day warning page', () => {
     expect(el().querySelector('.empty')).toBeTruthy()
     expect(texts('.tab-badge')[0]).toBe('1')
     fail = true
-    await tap(el().querySelector('.seven-tab'))
+    await tap(el().querySelector('.count-tab'))
     await navigateTo('/pages/mine/collect/index')
     await navigateBack()
     await flush()
