@@ -43,7 +43,7 @@ describe('the studio seven-day warning page', () => {
   it('opens on the tab of index; rows of tabs 1 and 2 open their warnings, with the count chip', async () => {
     await open(url(2), replies)
     expect(tab('检验指标异常')?.classList.contains('active')).toBe(true)
-    expect(texts('.seven-chip')).toEqual(['查看(3)', '查看(0)'])
+    expect(texts('.warn-chip')).toEqual(['查看(3)', '查看(0)'])
     await tap(el().querySelector('.seven-card'))
     expect([route(), query()]).toEqual(['pages/mine/warn/detail', { id: '905', name: '患者5', type: 'abnormal', exception: 'true', page: 'home' }])
     await navigateBack()
