@@ -39,11 +39,11 @@ describe('the home tab in the browser', () => {
     const events = Number(await card.locator('.count-value').first().textContent())
     await card.locator('.studio-todo').click()
     await waitForRoute(app, REMINDERS)
-    await expect(app.visible('.reminder-tab.active').textContent()).resolves.toContain('我的待办')
+    await expect(app.visible('.count-tab.active').textContent()).resolves.toContain('我的待办')
     await expect.poll(() => app.visible('.chip.todo').count()).toBeGreaterThan(0)
 
-    await app.page.locator('.page-frame:visible .reminder-tab', { hasText: '不良事件' }).click()
-    await expect.poll(() => app.visible('.reminder-tab').first().textContent()).toBe(`不良事件${events}`)
+    await app.page.locator('.page-frame:visible .count-tab', { hasText: '不良事件' }).click()
+    await expect.poll(() => app.visible('.count-tab').first().textContent()).toBe(`不良事件${events}`)
     const row = app.visible('.reminder-row').filter({ has: app.page.locator('.chip.red') }).first()
     const name = (await row.locator('.row-name').textContent())!.trim()
     await row.locator('.chip.red').click()
@@ -61,7 +61,7 @@ describe('the home tab in the browser', () => {
     await popup(app, '确定关闭提醒吗').locator('button', { hasText: '确定' }).click()
     await app.page.locator('.toast', { hasText: '关闭成功' }).waitFor()
     await timeline.waitFor({ state: 'hidden' })
-    await expect.poll(() => app.visible('.reminder-tab').first().textContent()).toBe(`不良事件${events - 1}`)
+    await expect.poll(() => app.visible('.count-tab').first().textContent()).toBe(`不良事件${events - 1}`)
     await expect.poll(() => app.visible('.reminder-row').filter({ hasText: name }).count()).toBe(0)
 
     await app.visible('.bar-back').click()

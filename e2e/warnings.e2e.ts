@@ -16,7 +16,7 @@ describe('the warning pages in the browser', () => {
     await app.visible('.menu-item').filter({ hasText: '不良事件 All Grades' }).click()
     await waitForRoute(app, LIST)
     await app.visible('.warn-card').first().waitFor()
-    await expect(app.visible('.warn-tab').first().textContent()).resolves.toMatch(/^检验指标\d+$/)
+    await expect(app.visible('.count-tab').first().textContent()).resolves.toMatch(/^检验指标\d+$/)
     const name = (await app.visible('.warn-card .warn-name').first().textContent())!
     await app.visible('.warn-card').first().click()
     await waitForRoute(app, DETAIL)
@@ -31,7 +31,7 @@ describe('the warning pages in the browser', () => {
       await waitForRoute(app, page)
     }
 
-    await app.visible('.warn-tab').filter({ hasText: '不良反应' }).click()
+    await app.visible('.count-tab').filter({ hasText: '不良反应' }).click()
     await app.visible('.warn-card').first().waitFor()
     // the first patient whose timeline has a day with photos
     const rows = await app.visible('.warn-card').count()

@@ -34,7 +34,7 @@ describe('the examination detail page', () => {
     const [group, empty] = [...pageEl().querySelectorAll('.group')]
     expect(group.querySelector('.group-date')?.textContent).toBe('2024/03/05')
     expect(group.querySelector('.card-title')?.textContent).toBe('血常规')
-    const rows = [...group.querySelectorAll('.row')]
+    const rows = [...group.querySelectorAll('.line')]
     // the empty value is left out; every range in the bound form
     expect(rows.map((r) => r.querySelector('.names .name')?.textContent)).toEqual(['白细胞', '血小板', '尿蛋白'])
     expect(rows[0].querySelector('.names')?.textContent).toBe('白细胞分级参考值单位')

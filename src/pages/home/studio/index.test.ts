@@ -17,7 +17,7 @@ const replies = {
   getPatientForAccessoryExaminationException: { patients: [patient(5, { count: 3 }), patient(6)] },
 }
 const url = (index = 0) => buildUrl('/' + PAGE, { id: 30, diseaseId: 1, index, title: '临床研究中心' })
-const tab = (title: string) => [...el().querySelectorAll('.seven-tab')].find((t) => t.textContent?.startsWith(title))
+const tab = (title: string) => [...el().querySelectorAll('.count-tab')].find((t) => t.textContent?.startsWith(title))
 const SEVEN = ['getPatientForEmergencyWarning', 'getPatientForAdverseReactionException', 'getPatientForAccessoryExaminationException']
 
 describe('the studio seven-day warning page', () => {
@@ -43,7 +43,7 @@ describe('the studio seven-day warning page', () => {
   it('opens on the tab of index; rows of tabs 1 and 2 open their warnings, with the count chip', async () => {
     await open(url(2), replies)
     expect(tab('检验指标异常')?.classList.contains('active')).toBe(true)
-    expect(texts('.seven-chip')).toEqual(['查看(3)', '查看(0)'])
+    expect(texts('.warn-chip')).toEqual(['查看(3)', '查看(0)'])
     await tap(el().querySelector('.seven-card'))
     expect([route(), query()]).toEqual(['pages/mine/warn/detail', { id: '905', name: '患者5', type: 'abnormal', exception: 'true', page: 'home' }])
     await navigateBack()
@@ -72,7 +72,7 @@ describe('the studio seven-day warning page', () => {
     expect(el().querySelector('.empty')).toBeTruthy()
     expect(texts('.tab-badge')[0]).toBe('1')
     fail = true
-    await tap(el().querySelector('.seven-tab'))
+    await tap(el().querySelector('.count-tab'))
     await navigateTo('/pages/mine/collect/index')
     await navigateBack()
     await flush()

@@ -65,7 +65,7 @@ async function tap(el: Element | null | undefined) {
   ;(el as HTMLElement).click()
   await flush()
 }
-const tab = (title: string) => [...pageEl().querySelectorAll('.reminder-tab')].find((t) => t.textContent?.startsWith(title))
+const tab = (title: string) => [...pageEl().querySelectorAll('.count-tab')].find((t) => t.textContent?.startsWith(title))
 const footer = () => pageEl().querySelector<HTMLElement>('.reminder-rows .load-more')?.dataset.status
 const bottom = async () => {
   reachBottom(topPage()!)
@@ -86,7 +86,7 @@ describe('the reminders page', () => {
     expect(api.last('getUnreadMessagePatients')?.query).toEqual({ studioId: '11', projectId: '', pageNum: '1', pageSize: '12' })
     expect(api.last('queryPatients')?.body).toEqual({ pageNum: 1, pageSize: 12, hasTodo: true, relationState: 1, studioId: '11', projectId: '' })
     expect(device.badge).toBe(6)
-    expect(texts('.reminder-tab')).toEqual(['不良事件0', '患者消息7', '我的待办3'])
+    expect(texts('.count-tab')).toEqual(['不良事件0', '患者消息7', '我的待办3'])
     expect(tab('我的待办')?.classList.contains('active')).toBe(true)
     expect(rowNames()).toHaveLength(3)
     await tap(tab('不良事件'))
@@ -110,7 +110,7 @@ describe('the reminders page', () => {
         patient(3, { examination: { virulenceLevel: '4级' }, ecount: 2, adverseEventPatientCount: 5 }),
       ]),
     })
-    expect(texts('.reminder-tab')[0]).toBe('不良事件5')
+    expect(texts('.count-tab')[0]).toBe('不良事件5')
     const rows = pageEl().querySelectorAll('.reminder-row')
     expect(texts('.chip', rows[0])).toEqual([chip, '指标异常'])
     expect(texts('.chip', rows[1])).toEqual([chip])

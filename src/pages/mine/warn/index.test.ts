@@ -10,7 +10,7 @@ const many = (count: number) => Array.from({ length: count }, (_, i) => patient(
 const ENDPOINTS = ['getPatientsForCheckException', 'getPatientForAdverseReaction', 'getPatientForAcuteExacerbation', 'getPatientsForIndexEmergency', 'getPatientForAdverseReactionEmergency']
 const emptyLists = Object.fromEntries(ENDPOINTS.map((n) => [n, paged([])]))
 
-const tab = (i: number) => el().querySelectorAll('.warn-tab')[i]
+const tab = (i: number) => el().querySelectorAll('.count-tab')[i]
 const bottom = async () => {
   reachBottom(topPage()!)
   await flush()
@@ -31,7 +31,7 @@ describe('the warning list', () => {
       [first[0], { pageNum: '1', pageSize: '30', ...first[1] }],
       [second[0], { pageNum: '1', pageSize: '30', ...second[1] }],
     ])
-    expect(texts('.warn-tab').map((t) => t?.replace(/\d+$/, ''))).toEqual(['检验指标', title])
+    expect(texts('.count-tab').map((t) => t?.replace(/\d+$/, ''))).toEqual(['检验指标', title])
     expect(topPage()?.view.title).toBe(kind === 'abnormal' ? '不良事件 All Grades' : '危急预警')
   })
 
