@@ -86,7 +86,13 @@ export default defineConfig(({ mode }) => ({
   // every component is written with the composition API, Vant's and Pinia's too
   define: { __VUE_OPTIONS_API__: 'false' },
   css: { postcss: { plugins: [rpx] } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // Our modules run nothing when imported (each import names what it uses), so a module that only
+    // the platform's index re-exports stays out of the first load until a page uses it.
+    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !(id.startsWith(SRC_DIR) && /\.(ts|vue)$/.test(id)) } },
+  },
   test: {
     environment: 'happy-dom',
     environmentOptions: { happyDOM: { url: 'http://localhost/' } },

@@ -27,6 +27,9 @@ const row = (what, value, budget, unit, ok = value <= budget) => {
   console.error(`  ${what}: ${value}`)
   rows.push({ what, value, budget, unit, ok: ok === 'info' ? ok : Number.isFinite(value) && ok })
 }
+/** `promise`, or a rejection naming `what` once `ms` have passed: a stuck wait ends its row, not the run. */
+const within = (promise, ms, what) =>
+  Promise.race([promise, new Promise((_, reject) => setTimeout(() => reject(new Error(`${what}: nothing after ${ms / 1000} s`)), ms))])
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const gzipKb = (file) => gzipSync(readFileSync(file)).length / 1024
 
@@ -128,6 +131,17 @@ const frameAfter = `(t0, ready) => new Promise((resolve) => {
   requestAnimationFrame(check)
 })`
 
+/** Runs one part of the bench; when a step fails, its rows that did not come are reported as n/a. */
+async function section(names, fn) {
+  const before = rows.length
+  try {
+    await fn()
+  } catch (err) {
+    console.error('[bench]', err.message)
+    for (const what of names.slice(rows.length - before)) row(what, NaN, 0, '')
+  }
+}
+
 try {
   // --- first load ------------------------------------------------------------------------------
   const signIn = await firstLoad(app.url, '.login-button', { dist: APP_DIST })
@@ -151,34 +165,42 @@ try {
   const context = await browser.newContext(PHONE)
   await context.addInitScript(() => localStorage.setItem('token', JSON.stringify('demo-token-doctor')))
   const page = await tabbed(context, PATIENT_TAB)
+  page.setDefaultTimeout(30000)
   const cdp = await context.newCDPSession(page)
   const cpu = (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate })
   const patientRows = () => page.locator(`.page-frame[data-route="${PATIENT_TAB}"] .patient-row`)
   await patientRows().nth(9).waitFor()
+  // a timed wait in the page, ended after 30 s
+  const timed = (script, what) => within(page.evaluate(script), 30000, what)
 
-  await cpu(4)
-  const switches = []
-  for (let i = 0; i < 7; i++) {
-    await page.evaluate(() => window.__device.nav.switchTab('/pages/home/index/index'))
-    await page.waitForTimeout(300)
-    const timing = page.evaluate(
-      `new Promise((resolve) => document.addEventListener('click', (e) => (${frameAfter})(e.timeStamp, () =>
-        [...document.querySelectorAll('.page-frame[data-route="${PATIENT_TAB}"] .patient-row')].filter((r) => r.checkVisibility(${SHOWN})).length >= 10).then(resolve), { capture: true, once: true }))`,
-    )
-    await page.getByRole('tab', { name: '患者管理' }).click()
-    switches.push(await timing)
-    await page.waitForTimeout(300)
-  }
-  row('tap on the 患者管理 tab to the next frame, 10 rows (4x CPU)', median(switches), 50, 'ms')
+  const TAB_ROW = 'tap on the 患者管理 tab to the next frame, 10 rows (4x CPU)'
+  await section([TAB_ROW], async () => {
+    await cpu(4)
+    const switches = []
+    for (let i = 0; i < 7; i++) {
+      await page.evaluate(() => window.__device.nav.switchTab('/pages/home/index/index'))
+      await page.waitForTimeout(300)
+      const timing = timed(
+        `new Promise((resolve) => document.addEventListener('click', (e) => (${frameAfter})(e.timeStamp, () =>
+          [...document.querySelectorAll('.page-frame[data-route="${PATIENT_TAB}"] .patient-row')].filter((r) => r.checkVisibility(${SHOWN})).length >= 10).then(resolve), { capture: true, once: true }))`,
+        'the tab switch',
+      )
+      await page.getByRole('tab', { name: '患者管理' }).click()
+      switches.push(await timing)
+      await page.waitForTimeout(300)
+    }
+    row(TAB_ROW, median(switches), 50, 'ms')
+  })
 
   // warm: the hub's chunks are loaded once before the timed opens
   const hubName = `.page-frame[data-route="${HUB}"] .hub-header .name`
   const openHub = async () => {
-    const timing = page.evaluate(
+    const timing = timed(
       `new Promise((resolve) => document.addEventListener('click', (e) => Promise.all([
         (${frameAfter})(e.timeStamp, () => document.querySelector('.page-frame[data-route="${HUB}"] .page-content > *')?.checkVisibility(${SHOWN})),
         (${frameAfter})(e.timeStamp, () => { const n = document.querySelector('${hubName}'); return n && n.textContent !== '未知' && n.checkVisibility(${SHOWN}) }),
       ]).then(resolve), { capture: true, once: true }))`,
+      'the hub',
     )
     await patientRows().first().locator('.card').click({ position: { x: 150, y: 20 } })
     const result = await timing
@@ -187,41 +209,56 @@ try {
     await page.waitForTimeout(300)
     return result
   }
+  const HUB_PAINT = 'tap on a patient row to the hub first painted (4x CPU)'
+  const HUB_HEADER = 'tap on a patient row to the hub header drawn (4x CPU)'
+  await section([HUB_PAINT, HUB_HEADER], async () => {
+    await cpu(1)
+    await openHub()
+    await cpu(4)
+    const opens = []
+    for (let i = 0; i < 7; i++) opens.push(await openHub())
+    row(HUB_PAINT, median(opens.map((o) => o[0])), 100, 'ms')
+    row(HUB_HEADER, median(opens.map((o) => o[1])), 200, 'ms')
+  })
   await cpu(1)
-  await openHub()
-  await cpu(4)
-  const opens = []
-  for (let i = 0; i < 7; i++) opens.push(await openHub())
-  row('tap on a patient row to the hub first painted (4x CPU)', median(opens.map((o) => o[0])), 100, 'ms')
-  row('tap on a patient row to the hub header drawn (4x CPU)', median(opens.map((o) => o[1])), 200, 'ms')
+  // a section that failed may have left the hub open
+  await page.evaluate(() => window.__device.nav.switchTab('/pages/disease/index/index'))
 
   // --- heap: the real hub opened and closed -----------------------------------------------------
-  await cpu(1)
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage')
     return (await cdp.send('Runtime.getHeapUsage')).usedSize
   }
   // each cycle taps the first row of the real list and goes back once the header is drawn
   const cycles = (n) =>
-    page.evaluate(
-      async ([count, tab, selector]) => {
-        for (let i = 0; i < count; i++) {
-          document.querySelector(`.page-frame[data-route="${tab}"] .patient-row .card`).click()
-          const drawn = () => document.querySelector(selector)?.textContent && document.querySelector(selector).textContent !== '未知'
-          while (!drawn()) await new Promise((r) => setTimeout(r, 10))
-          await window.__device.nav.navigateBack(1)
-        }
-      },
-      [n, PATIENT_TAB, hubName],
+    within(
+      page.evaluate(
+        async ([count, tab, selector]) => {
+          for (let i = 0; i < count; i++) {
+            document.querySelector(`.page-frame[data-route="${tab}"] .patient-row .card`).click()
+            const drawn = () => document.querySelector(selector)?.textContent && document.querySelector(selector).textContent !== '未知'
+            while (!drawn()) await new Promise((r) => setTimeout(r, 10))
+            await window.__device.nav.navigateBack(1)
+          }
+        },
+        [n, PATIENT_TAB, hubName],
+      ),
+      60000,
+      'the hub cycles',
     )
-  await cycles(5)
-  const h5 = await heap()
-  await cycles(25)
-  const h30 = await heap()
-  row(`JS heap after 30 hub open/close cycles vs after 5 (${(h30 / 1048576).toFixed(1)} MB)`, h30 / h5, 1.2, 'x')
+  const HEAP = 'JS heap after 30 hub open/close cycles vs after 5'
+  await section([HEAP], async () => {
+    await cycles(5)
+    const h5 = await heap()
+    await cycles(25)
+    const h30 = await heap()
+    row(`${HEAP} (${(h30 / 1048576).toFixed(1)} MB)`, h30 / h5, 1.2, 'x')
+  })
+  await page.evaluate(() => window.__device.nav.switchTab('/pages/disease/index/index'))
 
   // --- long lists -------------------------------------------------------------------------------
-  // The list's replies are made here: rows like the first real one, as many as asked for.
+  // The list's replies are made here: rows like the first real one, as many as asked for. Only the
+  // made replies are timed (the page's other lists get the demo's own).
   let rowsPerPage = (req) => req.pageSize
   let firstRow
   await page.route('**/queryPatients', async (route) => {
@@ -233,55 +270,77 @@ try {
       const k = (req.pageNum - 1) * req.pageSize + i
       return { ...firstRow, id: 900000 + k, relationId: 800000 + k, name: `${firstRow.name}${k}` }
     })
-    await route.fulfill({ json: { errorCode: 0, msg: '', status: 200, data: { patients, totalCount: 100000 } } })
+    await route.fulfill({ headers: { 'x-bench-page': String(req.pageNum) }, json: { errorCode: 0, msg: '', status: 200, data: { patients, totalCount: 100000 } } })
   })
   await page.evaluate(() => {
+    // made reply's page number -> when it came
+    window.__replies = {}
     const text = Response.prototype.text
     Response.prototype.text = function () {
-      const url = this.url
+      const made = this.headers.get('x-bench-page')
       return text.call(this).then((t) => {
-        if (url.endsWith('/queryPatients')) window.__replyAt = performance.now()
+        if (made) window.__replies[made] = performance.now()
         return t
       })
     }
   })
   const shownRows = () => page.evaluate((tab) => document.querySelectorAll(`.page-frame[data-route="${tab}"] .patient-row`).length, PATIENT_TAB)
-  /** Scrolls to the bottom; resolves with ms from the reply to the frame with `want` rows. */
+  /** Scrolls to the bottom; resolves with ms from the reply of the page that ends at row `want` to the
+   *  frame with `want` rows. While that page is not asked for (the page's other list was still on its
+   *  way), it scrolls up and down again. */
   const nextPage = (want) =>
-    page.evaluate(
+    timed(
       `new Promise((resolve) => {
-        window.__replyAt = undefined
+        const pageNum = ${want / 10}
+        delete window.__replies[pageNum]
         const body = document.querySelector('.page-frame[data-route="${PATIENT_TAB}"] .page-body')
+        let nudged = performance.now()
         body.scrollTop = body.scrollHeight
-        const wait = () => (window.__replyAt === undefined ? setTimeout(wait, 0) :
-          (${frameAfter})(window.__replyAt, () => document.querySelectorAll('.page-frame[data-route="${PATIENT_TAB}"] .patient-row').length >= ${want}).then(resolve))
+        const wait = () => {
+          if (window.__replies[pageNum] !== undefined) return (${frameAfter})(window.__replies[pageNum], () =>
+            document.querySelectorAll('.page-frame[data-route="${PATIENT_TAB}"] .patient-row').length >= ${want}).then(resolve)
+          if (performance.now() - nudged > 1000) {
+            body.scrollTop = Math.max(0, body.scrollHeight - body.clientHeight - 200)
+            nudged = performance.now()
+            requestAnimationFrame(() => setTimeout(() => (body.scrollTop = body.scrollHeight), 50))
+          }
+          setTimeout(wait, 0)
+        }
         wait()
       })`,
+      `the list's page of ${want} rows`,
     )
   const reloadTab = async () => {
     await page.evaluate(() => window.__device.nav.switchTab('/pages/home/index/index'))
     await page.evaluate(() => window.__device.nav.switchTab('/pages/disease/index/index'))
   }
-  await reloadTab()
-  await page.waitForFunction((tab) => document.querySelectorAll(`.page-frame[data-route="${tab}"] .patient-row`).length === 10, PATIENT_TAB)
-  while ((await shownRows()) < 300) await nextPage((await shownRows()) + 10)
-  await cpu(4)
-  const appends = []
-  for (let n = 310; n <= 350; n += 10) appends.push(await nextPage(n))
-  row('300-row list, next page: reply to next frame (4x CPU)', median(appends), 50, 'ms')
+  const APPEND = '300-row list, next page: reply to next frame (4x CPU)'
+  await section([APPEND], async () => {
+    await reloadTab()
+    await page.waitForFunction((tab) => document.querySelectorAll(`.page-frame[data-route="${tab}"] .patient-row`).length === 10, PATIENT_TAB)
+    while ((await shownRows()) < 300) await nextPage((await shownRows()) + 10)
+    await cpu(4)
+    const appends = []
+    for (let n = 310; n <= 350; n += 10) appends.push(await nextPage(n))
+    row(APPEND, median(appends), 50, 'ms')
+  })
   await cpu(1)
 
-  rowsPerPage = (req) => (req.pageNum === 1 ? 2000 : req.pageSize)
-  const big = page.evaluate(
-    `new Promise((resolve) => {
-      window.__replyAt = undefined
-      const wait = () => (window.__replyAt === undefined ? setTimeout(wait, 0) :
-        (${frameAfter})(window.__replyAt, () => document.querySelectorAll('.page-frame[data-route="${PATIENT_TAB}"] .patient-row').length >= 2000).then(resolve))
-      wait()
-    })`,
-  )
-  await reloadTab()
-  row('reply of 2,000 rows drawn (full speed)', (await big) / 1000, 2, 's')
+  const BIG = 'reply of 2,000 rows drawn (full speed)'
+  await section([BIG], async () => {
+    rowsPerPage = (req) => (req.pageNum === 1 ? 2000 : req.pageSize)
+    const big = timed(
+      `new Promise((resolve) => {
+        delete window.__replies[1]
+        const wait = () => (window.__replies[1] === undefined ? setTimeout(wait, 0) :
+          (${frameAfter})(window.__replies[1], () => document.querySelectorAll('.page-frame[data-route="${PATIENT_TAB}"] .patient-row').length >= 2000).then(resolve))
+        wait()
+      })`,
+      'the 2,000 rows',
+    )
+    await reloadTab()
+    row(BIG, (await big) / 1000, 2, 's')
+  })
   await context.close()
 } finally {
   await browser.close()

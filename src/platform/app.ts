@@ -37,10 +37,11 @@ export function appHide() {
 }
 
 /** The page an address like "#/pages/disease/index/index?x=1" names, if it is one of ours. */
-export function initialUrl(hash: string): string {
+export async function initialUrl(hash: string): Promise<string> {
   const url = hash.replace(/^#\/?/, '')
   const route = url.split('?')[0]
-  return route && findRoute(route) ? '/' + url : '/' + AppConfiguration.entryPage
+  const known = route ? await findRoute(route).catch(() => undefined) : undefined
+  return known ? '/' + url : '/' + AppConfiguration.entryPage
 }
 
 function addressOf(): string {
@@ -78,9 +79,9 @@ function usedAgain() {
  *  then the first app show. */
 export async function startApp() {
   const before = navigationCount()
-  const start = initialUrl(location.hash)
+  const hash = location.hash
   run(launchHooks)
-  if (navigationCount() === before) await reLaunch(start)
+  if (navigationCount() === before) await reLaunch(initialUrl(hash))
 
   armHistory()
   appShow()

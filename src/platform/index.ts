@@ -21,6 +21,12 @@ export {
   makePhoneCall,
   setClipboardData,
   openAppSettings,
+  createOverlayView,
+  device,
+  type SystemInfo,
+  type OverlayView,
+} from './device'
+export {
   chooseImage,
   pickImages,
   compressImage,
@@ -28,17 +34,13 @@ export {
   setImagePicker,
   PERMISSION_REFUSED,
   isPermissionRefused,
-  createOverlayView,
   downloadFile,
   renameFile,
   installPackage,
   restartApp,
   openURL,
-  device,
-  type SystemInfo,
-  type OverlayView,
   type PickedImage,
-} from './device'
+} from './files'
 export {
   navigateTo,
   redirectTo,

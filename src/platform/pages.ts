@@ -17,7 +17,7 @@ import {
 import { AppConfiguration } from './app-config'
 import { EventChannel } from './events'
 import { showToast } from './feedback'
-import { findRoute } from './routes'
+import { findRoute, routeFiles } from './routes'
 import type { RouteRecord } from './types'
 import { resolveUrl, type Query } from './url'
 
@@ -64,18 +64,6 @@ export const pageState = shallowReactive({
   tabs: [] as PageEntry[],
 })
 
-let pageFiles: Promise<typeof import('./page-files')['pageFiles']> | undefined
-/** The table of route files, fetched with the first page beyond the entry page. */
-function routeFiles() {
-  pageFiles ??= import('./page-files').then(
-    (m) => m.pageFiles,
-    (err) => {
-      pageFiles = undefined // the chunk did not come (offline): the next page asks again
-      throw err
-    },
-  )
-  return pageFiles
-}
 let seq = 0
 let queue: Promise<unknown> = Promise.resolve()
 let firing: PageEntry | undefined
@@ -124,7 +112,7 @@ async function loadComponent(route: string): Promise<Component> {
   const own = overrides.get(route) ?? bundled.get(route) ?? loaded.get(route)
   if (own) return own
   // routes begin with "pages/", the folder the glob names
-  const loader = (await routeFiles())[`../${route}.vue`]
+  const loader = (await routeFiles()).pageFiles[`../${route}.vue`]
   // a route without its file yet: rare, so its stand-in is a chunk of its own
   if (!loader) return (await import('./Placeholder.vue')).default
   const mod = (await loader()) as { default: Component }
@@ -135,12 +123,14 @@ async function loadComponent(route: string): Promise<Component> {
 /** Fetches a page file ahead of its first opening, so that opening draws in the next frame. */
 export function preloadPage(url: string) {
   const { route } = resolveUrl(url, topPage()?.route)
-  if (findRoute(route)) void loadComponent(route).catch(() => undefined)
+  void findRoute(route)
+    .then((record) => record && loadComponent(route))
+    .catch(() => undefined)
 }
 
 async function createEntry(url: string, from: string | undefined): Promise<PageEntry> {
   const { route, query, search } = resolveUrl(url, from)
-  const record = findRoute(route)
+  const record = await findRoute(route)
   if (!record) throw new Error(`page not found: ${route}`)
   const component = await loadComponent(route)
   const nav = record.navigationBar
@@ -284,10 +274,10 @@ function setStack(stack: PageEntry[]) {
 // navigation quietly: callers never see a rejection.
 const LOAD_FAILED = '页面加载失败'
 
-function navigation<T>(url: string, op: (create: () => Promise<PageEntry>) => Promise<T>, failed: () => T): Promise<T> {
+function navigation<T>(url: string | Promise<string>, op: (create: () => Promise<PageEntry>) => Promise<T>, failed: () => T): Promise<T> {
   // a relative route resolves against the page that asked, whatever runs before it in the queue
   const caller = currentEntry()?.route
-  return enqueue(() => op(() => createEntry(url, caller))).catch((err) => {
+  return enqueue(() => op(async () => createEntry(await url, caller))).catch((err) => {
     console.error('[navigation]', url, err)
     showToast({ title: LOAD_FAILED, icon: 'none' })
     return failed()
@@ -325,7 +315,8 @@ export function redirectTo(url: string): Promise<void> {
   }, () => undefined)
 }
 
-export function reLaunch(url: string): Promise<void> {
+/** The app's start hands over an address it is still checking: it takes its place in the queue now. */
+export function reLaunch(url: string | Promise<string>): Promise<void> {
   return navigation(url, async (create) => {
     const entry = await create()
     const open = [...pageState.stack].reverse()

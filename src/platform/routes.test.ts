@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { AppConfiguration } from './app-config'
-import { findRoute, RouteTable } from './routes'
+import { RouteTable, tableRoute } from './route-table'
+import { findRoute } from './routes'
 
 const routesWhere = (pick: (r: (typeof RouteTable)[number]) => unknown) =>
   RouteTable.filter(pick)
@@ -71,12 +72,12 @@ describe('RouteTable', () => {
   it('puts the tab pages at the indexes of the tab bar', () => {
     expect(AppConfiguration.tabBar.list.map((t) => t.pagePath)).toEqual(TABS)
     expect(routesWhere((r) => r.isTabBar)).toEqual([...TABS].sort())
-    TABS.forEach((route, i) => expect(findRoute(route)).toMatchObject({ isTabBar: true, tabBarIndex: i }))
+    TABS.forEach((route, i) => expect(tableRoute(route)).toMatchObject({ isTabBar: true, tabBarIndex: i }))
     expect(RouteTable.filter((r) => r.tabBarIndex !== undefined)).toHaveLength(5)
   })
 
   it('gives the chat page its menu button and no keyboard accessory bar', () => {
-    expect(findRoute('pages/chat/index')).toMatchObject({
+    expect(tableRoute('pages/chat/index')).toMatchObject({
       enablePullDownRefresh: true,
       softinputNavBar: 'none',
       navigationBar: { titleText: ' ', buttons: [{ type: 'menu', fontSize: '27px', text: '' }] },
@@ -86,12 +87,12 @@ describe('RouteTable', () => {
 
   it('colours the login pages and marks the one native page', () => {
     const mainBar = { backgroundColor: '#525DF2', titleColor: '#ffffff' }
-    expect(findRoute('pages/login/index')).toMatchObject({
+    expect(tableRoute('pages/login/index')).toMatchObject({
       navigationBar: { titleText: '登录', ...mainBar },
       backgroundColor: '#525DF2',
       backgroundColorBottom: '#525DF2',
     })
-    expect(findRoute('pages/login/privacy')?.navigationBar).toEqual({ titleText: '隐私政策', ...mainBar })
+    expect(tableRoute('pages/login/privacy')?.navigationBar).toEqual({ titleText: '隐私政策', ...mainBar })
     expect(routesWhere((r) => r.navigationBar.titleColor)).toEqual(['pages/login/index', 'pages/login/privacy', 'pages/login/protocol'])
     expect(routesWhere((r) => r.backgroundColor)).toEqual(['pages/login/index'])
     expect(routesWhere((r) => r.isNativeView)).toEqual(['pages/train/gtp'])
@@ -110,16 +111,17 @@ describe('RouteTable', () => {
     ['pages/disease/treat/creatEdit/drug-select', '选择治疗药物'],
     ['pages/train/gtp', '文档'],
   ])('titles %s as %j', (route, title) => {
-    expect(findRoute(route)?.navigationBar.titleText).toBe(title)
+    expect(tableRoute(route)?.navigationBar.titleText).toBe(title)
   })
 
   it('leaves the title field out on the two untitled pages', () => {
     expect(routesWhere((r) => !('titleText' in r.navigationBar))).toEqual(['pages/home/index/index', 'pages/home/sysMessage/index'])
   })
 
-  it('finds routes without the leading "/" only', () => {
-    expect(findRoute('pages/treat/arrange')?.path).toBe('/pages/treat/arrange')
-    expect(findRoute('/pages/treat/arrange')).toBeUndefined()
-    expect(findRoute('pages/nowhere')).toBeUndefined()
+  it('finds routes without the leading "/" only, the entry page as the table has it', async () => {
+    expect((await findRoute('pages/treat/arrange'))?.path).toBe('/pages/treat/arrange')
+    expect(await findRoute('/pages/treat/arrange')).toBeUndefined()
+    expect(await findRoute('pages/nowhere')).toBeUndefined()
+    expect(await findRoute('pages/login/index')).toEqual(tableRoute('pages/login/index'))
   })
 })

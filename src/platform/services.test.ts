@@ -14,23 +14,17 @@ import {
   previewImage,
 } from './feedback'
 import {
-  chooseImage,
   createOverlayView,
   device,
-  downloadFile,
   getSystemInfo,
-  installPackage,
   openAppSettings,
-  pickImages,
   push,
-  renameFile,
   resetDevice,
-  saveImageToPhotosAlbum,
   setBadge,
   setClipboardData,
-  setImagePicker,
   tapOverlayView,
 } from './device'
+import { chooseImage, downloadFile, installPackage, pickImages, renameFile, saveImageToPhotosAlbum, setImagePicker } from './files'
 import { encodeQueryValue, resolveUrl, buildUrl } from './url'
 
 afterEach(() => {

@@ -22,12 +22,7 @@ afterAll(() => server.close())
 beforeAll(
   () =>
     Promise.all([
-    import('vant/es/dialog'),
-    import('vant/es/dialog/style/index'),
-    import('vant/es/action-sheet'),
-    import('vant/es/action-sheet/style/index'),
-    import('vant/es/image-preview'),
-    import('vant/es/image-preview/style/index'),
+    import('@/platform/Dialogs.vue'),
     import('@/components/ConfirmPopup.vue'),
     import('@/components/Watermark.vue'),
     ]),

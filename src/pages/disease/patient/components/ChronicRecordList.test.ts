@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { findRoute } from '@/platform/routes'
+import { tableRoute } from '@/platform/route-table'
 import { query, route, toastText } from '@/test/app'
 import { press } from '@/test/form'
 import { DiagnoseFieldCode } from '../index/components/diagnosis-fields'
@@ -54,7 +54,7 @@ describe('the chronic record kinds', () => {
     for (const [code, folder, title, cardTitle, kind, back] of TABLE) {
       const f = CHRONIC_FIELDS[code]
       expect([f.folder, f.cardTitle, f.kind, f.backAfterNew]).toEqual([folder, cardTitle, kind, back])
-      for (const page of ['index', 'creatEdit']) expect(findRoute(P + folder + '/' + page)?.navigationBar.titleText).toBe(title)
+      for (const page of ['index', 'creatEdit']) expect(tableRoute(P + folder + '/' + page)?.navigationBar.titleText).toBe(title)
       // the hub's row opens this very list
       const hubPage = DiagnoseFieldCode[code].page
       if (hubPage) expect(hubPage).toBe(P + folder + '/index')
