@@ -168,6 +168,17 @@ describe('page stack', () => {
     await navigateTo(`/${B}?k=v`)
     expect(location.hash).toBe(`#/${B}?k=v`)
   })
+
+  it('opens the start address first, though a navigation is asked while its route is looked up', async () => {
+    useProbes()
+    await mountApp(HOME, bare)
+    history.replaceState(null, '', `#/${A}`)
+    const { startApp } = await import('./app')
+    const start = startApp()
+    const next = navigateTo(`/${B}`)
+    await Promise.all([start, next])
+    expect(routes()).toEqual([A, B])
+  })
 })
 
 describe('page channel', () => {
