@@ -166,6 +166,33 @@ describe('the regimen start editor', () => {
     await tapOn('.course-submit', '保存')
     expect(body(api.last('saveTherapeuticRegimen'))).toEqual({ treatmentBeginDate: '2026-01-02', regimenId: '8', operable: true, treatmentMethod: '1', relationId: 501 })
   })
+
+  it('picks the day on a calendar that ends today; a failed save frees the button and the retry goes back 1 after 3000 ms', async () => {
+    vi.useFakeTimers({ now: new Date(2024, 4, 15, 10), shouldAdvanceTime: true, toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    let fails = true
+    const api = await openCourse(E + 'start?id=8&type=1', { below: 1, replies: { saveTherapeuticRegimen: () => (fails ? { errorCode: 1, msg: '保存失败' } : { regimenId: 8 }) } })
+    el('.start-begin').click()
+    await flush()
+    const days = [...document.querySelectorAll<HTMLElement>('.van-calendar__day')].filter((d) => /^\d+$/.test(d.textContent?.trim() ?? ''))
+    expect(days.filter((d) => d.classList.contains('van-calendar__day--disabled')).map((d) => Number(d.textContent))).toEqual([16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31])
+    days.find((d) => d.textContent?.trim() === '3')!.click()
+    await flush()
+    document.querySelector<HTMLElement>('.van-calendar__confirm')!.click()
+    await flush()
+    expect(texts('.start-begin .course-value')).toEqual(['2024/05/03'])
+
+    const before = routes().length
+    await tapOn('.course-submit', '保存')
+    expect(toastText()).toBe('保存失败')
+    expect(el('.course-submit').hasAttribute('disabled')).toBe(false)
+    fails = false
+    await tapOn('.course-submit', '保存')
+    expect(api.of('saveTherapeuticRegimen').map((c) => body(c).treatmentBeginDate)).toEqual(['2024-05-03', '2024-05-03'])
+    expect(toastText()).toBe('保存成功')
+    await vi.advanceTimersByTimeAsync(3000)
+    await flush()
+    expect(routes()).toHaveLength(before - 1)
+  })
 })
 
 describe('the radiotherapy editor', () => {
