@@ -1,10 +1,15 @@
 import { ref } from 'vue'
 import { navigateBack, onLoad, showToast, usePage } from '@/platform'
 import { loadStaticConfig } from '@/utils/static-config'
+import { hasValue } from '@/utils/utils'
 
-// What the one-record entry pages of a treatment plan share: their save and the radiotherapy regions.
+// What the one-record entry pages of a treatment plan share: their save, toasts, field texts and
+// the radiotherapy regions.
 
 export const toast = (title: string) => showToast({ title, icon: 'none', duration: 3000 })
+
+/** A handed-over value as a form field keeps it: its text, or null when it has none. */
+export const textOrNull = (v: unknown) => (hasValue(v) ? String(v) : null)
 
 /** One save at a time, and none after a success: the page says "保存成功" and goes back after 3000 ms. */
 export function useCourseSave() {
