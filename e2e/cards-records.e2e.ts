@@ -82,7 +82,7 @@ describe('the record cards in the browser', () => {
     await expect(app.visible('.vital-label').first().textContent()).resolves.toBe('体温 （℃） : ')
 
     await openTab(app, '项目资料', 'projectMaterials')
-    await expect(app.visible('.panes-tab.active').textContent()).resolves.toContain('知情同意书')
+    await expect(app.visible('.entry-tab.active').textContent()).resolves.toContain('知情同意书')
     await app.visible('.material-file img').first().waitFor()
     await app.visible('.material-file').first().click()
     await app.page.locator('.van-image-preview').waitFor()

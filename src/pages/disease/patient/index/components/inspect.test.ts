@@ -24,7 +24,7 @@ const GROUPS = [
 const pictures = (picture: unknown) => ({ id: 7, checkTime: '2024-06-02', items: [{ itemName: '检查报告', valueType: 2, mainId: 4455, picture }] })
 
 const steps = () => all('.result-step')
-const tabs = () => texts('.panes-tab')
+const tabs = () => texts('.entry-tab')
 
 describe('the examination card', () => {
   it('asks for the disease tree and shows the first report type with its classifications', async () => {
@@ -32,7 +32,7 @@ describe('the examination card', () => {
     expect(api.last('getInspectionClassifyFromConfig')?.query).toEqual({ diseaseId: '1', checkTableId: '' })
     expect(one('.choose-value')?.textContent).toBe('检验报告')
     expect(tabs()).toEqual(['血常规', '肝功能'])
-    expect(one('.panes-tab.active')?.textContent?.trim()).toBe('血常规')
+    expect(one('.entry-tab.active')?.textContent?.trim()).toBe('血常规')
     expect(one('.panes-title')?.textContent).toBe('血常规')
     expect(api.last('getInspectItemDataList')?.query).toEqual({ classifyId: '8101', relationId: String(RELATION_ID), pageNum: '1', pageSize: '10' })
 
@@ -102,7 +102,7 @@ describe('the examination card', () => {
         getInspectItemDataList: ({ query: q }) => ({ records: q.classifyId === '8102' ? [GROUPS[1]] : GROUPS, totalPage: 1 }),
       },
     })
-    await tap(all('.panes-tab')[1])
+    await tap(all('.entry-tab')[1])
     expect(api.last('getInspectItemDataList')?.query.classifyId).toBe('8102')
     expect(steps()).toHaveLength(1)
 
@@ -128,7 +128,7 @@ describe('the examination card', () => {
         },
       },
     })
-    await tap(all('.panes-tab')[1])
+    await tap(all('.entry-tab')[1])
     release()
     await flush()
     expect(texts('.result-step .step-date')).toEqual(['2024-05-11'])

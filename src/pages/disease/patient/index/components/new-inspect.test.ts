@@ -113,7 +113,7 @@ describe('lab tests and exams', () => {
   it('loads the table`s classifications and all results of the first, and opens a result with the record query', async () => {
     const api = await crf()
     expect(api.last('getInspectionClassifyFromConfig')?.query).toEqual({ diseaseId: '1', checkTableId: '501' })
-    expect(texts('.panes-tab')).toEqual(['血常规', '血生化'])
+    expect(texts('.entry-tab')).toEqual(['血常规', '血生化'])
     expect(api.last('getInspectItemDataList')?.query).toEqual({ relationId: String(RELATION_ID), classifyId: '9101', pageNum: '1', pageSize: '999', name: '血常规' })
     expect(texts('.result-value')).toEqual(['白细胞计数2.110^9/L3级', '无异常'])
     expect(one('.trend-link')).not.toBeNull()
@@ -186,7 +186,7 @@ describe('lab tests and exams', () => {
 
   it('"录入数据" hands the table and classification to the entry page', async () => {
     await crf()
-    await tap(all('.panes-tab')[1])
+    await tap(all('.entry-tab')[1])
     await tap(footButton())
     expect(route()).toBe('pages/disease/inspect/newCreatEdit')
     expect(JSON.parse(JSON.parse(localStorage.getItem('baseid')!))).toEqual({ tableId: 501, classifyId: 9102 })
@@ -207,7 +207,7 @@ describe('lab tests and exams', () => {
     await crf({ getInspectionClassifyFromConfig: ({ query: q }) => ({ classifies: q.checkTableId === '501' ? CLASSIFIES[501] : [] }) })
     expect(steps()).toHaveLength(2)
     await chooseTable('检查指标')
-    expect(texts('.panes-tab')).toEqual([])
+    expect(texts('.entry-tab')).toEqual([])
     expect(steps()).toHaveLength(0)
     expect(one('.empty')).not.toBeNull()
   })

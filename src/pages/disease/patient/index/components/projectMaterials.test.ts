@@ -35,15 +35,15 @@ async function materials(replies: Record<string, Reply> = {}) {
   return api
 }
 
-const types = () => all('.panes-tab')
+const types = () => all('.entry-tab')
 const itemIds = (api: Awaited<ReturnType<typeof materials>>) => api.of('getDrugProjectDatasApp').map((c) => c.query.itemId)
 
 describe('project materials', () => {
   it('starts at the first type, loads a tapped one, and starts again on the next show', async () => {
     const api = await materials()
     expect(api.last('getProjectDataType')?.query).toEqual({})
-    expect(texts('.panes-tab')).toEqual(['知情同意书', '检查报告', '合并用药记录'])
-    expect(one('.panes-tab.active')?.textContent?.trim()).toBe('知情同意书')
+    expect(texts('.entry-tab')).toEqual(['知情同意书', '检查报告', '合并用药记录'])
+    expect(one('.entry-tab.active')?.textContent?.trim()).toBe('知情同意书')
     expect(api.last('getDrugProjectDatasApp')?.query).toEqual({ relationId: String(RELATION_ID), itemId: '1' })
     expect(texts('.material-date')).toEqual(['2024-03-02'])
     expect(all('.material-file img').map((i) => i.getAttribute('src'))).toEqual(['/f/consent-1.png', '/f/consent-2.png'])
@@ -59,7 +59,7 @@ describe('project materials', () => {
     await flush()
     await navigateBack()
     await settle()
-    expect(one('.panes-tab.active')?.textContent?.trim()).toBe('知情同意书')
+    expect(one('.entry-tab.active')?.textContent?.trim()).toBe('知情同意书')
     expect(itemIds(api)).toEqual(['1', '3', '1'])
   })
 
@@ -133,7 +133,7 @@ describe('project materials', () => {
     await flush()
     await navigateBack()
     await settle()
-    expect(texts('.panes-tab')).toHaveLength(3)
-    expect(one('.panes-tab.active')?.textContent?.trim()).toBe('检查报告')
+    expect(texts('.entry-tab')).toHaveLength(3)
+    expect(one('.entry-tab.active')?.textContent?.trim()).toBe('检查报告')
   })
 })
