@@ -259,6 +259,15 @@ describe('adverse reaction upload', () => {
       expect(api.last('reportAdverseReactionForApp')?.body).toMatchObject({ pictures: ['https://files.example/1.jpg', 'https://files.example/3.jpg'] })
     })
 
+    it('a choice of no picture leaves the photos there as they are', async () => {
+      setImagePicker(async () => [])
+      const api = await open({ day: storedDay, edit: true })
+      await tap(pageEl().querySelector('.photo.add')!)
+      expect(grid()).toEqual(['', ''])
+      await upload()
+      expect(api.last('reportAdverseReactionForApp')?.body).toMatchObject({ pictures: storedDay.pictures })
+    })
+
     it('a restored photo deleted from the grid is not sent', async () => {
       const api = await open({ day: storedDay, edit: true })
       await tap(pageEl().querySelectorAll<HTMLElement>('.photo-delete')[0])
