@@ -4,6 +4,7 @@ import type { PatientIdInfo } from '@/store/types'
 import { today } from '@/pages/disease/patient/index/components/card-dates'
 import { sameId } from '@/utils/utils'
 import { patientIds } from './lung-kinds'
+import { textOrNull } from './texts'
 
 // The lung-cancer kinds that are one choice and at most one value: PD-L1, TMB and the two
 // metastasis kinds. Each row says how the list's query opens a record, what its choice card offers,
@@ -48,7 +49,6 @@ export interface ChoiceKind {
   remove: (id: string) => Promise<unknown>
 }
 
-const given = (v: string | undefined) => (v === undefined || v === '' ? null : v)
 const blank = (v: string | null | undefined) => v === undefined || v === null || v.trim() === ''
 
 /** The query's code when an option offers it, else none. */
@@ -104,7 +104,7 @@ export const CHOICE_KINDS = {
     valued: { on: '1', label: '数值（%）', numeric: true },
     dateKey: 'date',
     // a code outside the three would be saved without the doctor seeing it chosen
-    open: (q) => ({ choice: codeOf(PDL_OPTIONS, q.exp), value: given(q.value) }),
+    open: (q) => ({ choice: codeOf(PDL_OPTIONS, q.exp), value: textOrNull(q.value) }),
     check: pdlCheck,
     fields: pdlFields,
     save: (r, ids) => savePDL({ ...pdlFields(r, ids), id: r.id, diagnoseDate: r.date }),
@@ -128,7 +128,7 @@ export const CHOICE_KINDS = {
 
 /** The record an editor opens with, from the list's query. */
 export function openChoice(kind: ChoiceKind, query: Query): ChoiceRecord {
-  return { id: given(query.id), date: given(query[kind.dateKey]) ?? today(), ...kind.open(query) }
+  return { id: textOrNull(query.id), date: textOrNull(query[kind.dateKey]) ?? today(), ...kind.open(query) }
 }
 
 /** A PS option of the static configuration. */
