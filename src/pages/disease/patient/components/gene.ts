@@ -1,6 +1,7 @@
 import type { GeneTreeNode } from '@/api/diagnosis'
 import { isRecord, parseJson } from '@/utils/utils'
 import type { ChoiceOption } from './choice-kinds'
+import { textOrNull } from './texts'
 
 // The gene mutation record as the gene editor and the quick diagnosis enter it: a state and the
 // chosen genes, held twice (their ids as text for the boxes, the tree's nodes to send), always naming
@@ -22,8 +23,7 @@ export interface GeneChoice {
 /** A stored row's state (as text) and genes; a gene text that is not a list reads as none. */
 export function openGene(row: Record<string, unknown>): GeneChoice & { state: string | null } {
   const nodes = parseJson<unknown[]>(row.gene, []).filter(isRecord) as GeneTreeNode[]
-  const state = row.state === undefined || row.state === null || row.state === '' ? null : String(row.state)
-  return { state, nodes, ids: nodes.map((n) => String(n.id)) }
+  return { state: textOrNull(row.state), nodes, ids: nodes.map((n) => String(n.id)) }
 }
 
 /** The choice without the gene at `at` of the chosen nodes. */

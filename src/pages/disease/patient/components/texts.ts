@@ -1,6 +1,6 @@
 import { hasValue } from '@/utils/utils'
 
-// A server value as the lung-cancer record pages read it.
+// A server value as the record pages read it.
 
 /** Its text; "" for none. */
 export const text = (v: unknown) => (hasValue(v) ? String(v) : '')
