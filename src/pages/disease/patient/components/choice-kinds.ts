@@ -139,3 +139,9 @@ export interface PsOption {
 
 /** The offered option whose score equals `score`, a number and its text alike. */
 export const psOption = (offered: readonly PsOption[], score: unknown) => offered.find((o) => sameId(o.score, score))
+
+/** The offered scores as the choice card lists them. */
+export const psChoices = (offered: readonly PsOption[]) => offered.map((o) => ({ value: o.score, label: String(o.score), desc: o.desc }))
+
+/** A score that is not offered (any more) counts as none chosen. */
+export const psCheck = (offered: readonly PsOption[], score: unknown) => (psOption(offered, score) ? '' : '请选择PS评分')

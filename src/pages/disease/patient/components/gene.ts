@@ -1,3 +1,4 @@
+import { computed, ref } from 'vue'
 import type { GeneTreeNode } from '@/api/diagnosis'
 import { isRecord, parseJson } from '@/utils/utils'
 import type { ChoiceOption } from './choice-kinds'
@@ -27,10 +28,23 @@ export function openGene(row: Record<string, unknown>): GeneChoice & { state: st
 }
 
 /** The choice without the gene at `at` of the chosen nodes. */
-export function removeGene(choice: GeneChoice, at: number): GeneChoice {
+function removeGene(choice: GeneChoice, at: number): GeneChoice {
   const gone = choice.nodes[at]
   if (!gone) return choice
   return { nodes: choice.nodes.filter((_, i) => i !== at), ids: choice.ids.filter((id) => id !== String(gone.id)) }
+}
+
+/** An editor's gene choice, none at first, with the names its chosen count lists and the removal
+ *  of one of them. */
+export function useGeneChoice() {
+  const state = ref<string | null>(null)
+  const ids = ref<string[]>([])
+  const nodes = ref<GeneTreeNode[]>([])
+  const names = computed(() => nodes.value.map((n) => String(n.name ?? '')))
+  function remove(at: number) {
+    ;({ ids: ids.value, nodes: nodes.value } = removeGene({ ids: ids.value, nodes: nodes.value }, at))
+  }
+  return { state, ids, nodes, names, remove }
 }
 
 export function geneCheck(state: string | null, ids: readonly string[]): string {
