@@ -33,6 +33,13 @@ export function pathologyCheck(groups: Record<string, readonly string[]>, region
   return ''
 }
 
+/** What a save sends of the record: the regions, the types by group as JSON text and the remark. */
+export const pathologyFields = (groups: Record<string, readonly string[]>, regions: string[], types: readonly string[], remark: string | undefined) => ({
+  bodyRegions: regions,
+  nsclc: JSON.stringify(groupTypes(groups, types)),
+  remark: remark ?? '',
+})
+
 /** The configured type groups, in order; a group that is not a list of names lists none. */
 export function typeGroupsOf(value: unknown): Record<string, string[]> {
   return isRecord(value) ? Object.fromEntries(Object.entries(value).map(([group, names]) => [group, storedNames(names)])) : {}
