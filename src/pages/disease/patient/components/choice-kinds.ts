@@ -4,6 +4,7 @@ import type { PatientIdInfo } from '@/store/types'
 import { today } from '@/pages/disease/patient/index/components/card-dates'
 import { sameId } from '@/utils/utils'
 import { patientIds } from './lung-kinds'
+import { textOrNull } from './texts'
 
 // The lung-cancer kinds that are one choice and at most one value: PD-L1, TMB and the two
 // metastasis kinds. Each row says how the list's query opens a record, what its choice card offers,
@@ -48,7 +49,6 @@ export interface ChoiceKind {
   remove: (id: string) => Promise<unknown>
 }
 
-const given = (v: string | undefined) => (v === undefined || v === '' ? null : v)
 const blank = (v: string | null | undefined) => v === undefined || v === null || v.trim() === ''
 
 /** The query's code when an option offers it, else none. */
@@ -104,7 +104,7 @@ export const CHOICE_KINDS = {
     valued: { on: '1', label: '数值（%）', numeric: true },
     dateKey: 'date',
     // a code outside the three would be saved without the doctor seeing it chosen
-    open: (q) => ({ choice: codeOf(PDL_OPTIONS, q.exp), value: given(q.value) }),
+    open: (q) => ({ choice: codeOf(PDL_OPTIONS, q.exp), value: textOrNull(q.value) }),
     check: pdlCheck,
     fields: pdlFields,
     save: (r, ids) => savePDL({ ...pdlFields(r, ids), id: r.id, diagnoseDate: r.date }),
@@ -128,7 +128,7 @@ export const CHOICE_KINDS = {
 
 /** The record an editor opens with, from the list's query. */
 export function openChoice(kind: ChoiceKind, query: Query): ChoiceRecord {
-  return { id: given(query.id), date: given(query[kind.dateKey]) ?? today(), ...kind.open(query) }
+  return { id: textOrNull(query.id), date: textOrNull(query[kind.dateKey]) ?? today(), ...kind.open(query) }
 }
 
 /** A PS option of the static configuration. */
@@ -139,3 +139,9 @@ export interface PsOption {
 
 /** The offered option whose score equals `score`, a number and its text alike. */
 export const psOption = (offered: readonly PsOption[], score: unknown) => offered.find((o) => sameId(o.score, score))
+
+/** The offered scores as the choice card lists them. */
+export const psChoices = (offered: readonly PsOption[]) => offered.map((o) => ({ value: o.score, label: String(o.score), desc: o.desc }))
+
+/** A score that is not offered (any more) counts as none chosen. */
+export const psCheck = (offered: readonly PsOption[], score: unknown) => (psOption(offered, score) ? '' : '请选择PS评分')

@@ -70,6 +70,9 @@ export const CHRONIC_FIELDS: Record<number, ChronicField> = Object.fromEntries(
   }),
 )
 
+/** A one-choice field's items as the choice card offers them: the item's name is the value. */
+export const nameOptions = (items: readonly { name?: unknown }[]) => items.map((o) => ({ value: String(o.name ?? ''), label: String(o.name ?? '') }))
+
 /** The module of a field: of several with its code, the last one counts. */
 export function lastModuleOf(modules: unknown[], code: number): DiagnoseConfigModule | undefined {
   return modules.filter((m): m is DiagnoseConfigModule => isRecord(m) && sameId(m.moduleCode, code)).at(-1)

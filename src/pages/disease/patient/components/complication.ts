@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { DiagnoseConfigItem } from '@/api/diagnosis'
 import { classifiedOptions, decodeCheckedItems, missingTextMessage, type CheckedItem } from '@/utils/checked-items'
+import { loadComplicationClasses } from '@/utils/defined-items'
 
 // The complication record as the complication editor and the quick diagnosis enter it: the has/none
 // answer, the offered items of every class, the ticked ids of each class and the chosen list rebuilt
@@ -31,13 +32,22 @@ function rebuild(form: ComplicationForm) {
 
 /** The items have come: each chosen item ticks its id within its own class and hands its text to the
  *  fresh item of that id; what is no longer offered drops out. */
-export function offerComplications(form: ComplicationForm, classes: Record<string, DiagnoseConfigItem[]>) {
+function offerComplications(form: ComplicationForm, classes: Record<string, DiagnoseConfigItem[]>) {
   const texts = new Map(form.chosen.filter((i) => i.customizable).map((i) => [String(i.id), i.text ?? null]))
   form.classes = Object.keys(classes)
   form.options = classifiedOptions(classes).map((o) => ({ ...o, text: texts.get(String(o.id)) ?? null }))
   form.ticked = Object.fromEntries(form.classes.map((c) => [c, form.chosen.filter((i) => i.classifyName === c).map((i) => String(i.id))]))
   rebuild(form)
 }
+
+/** Asks for the disease's items and offers them; a failure has been shown and leaves the form. */
+export const loadComplications = (form: ComplicationForm, diseaseId: unknown) =>
+  loadComplicationClasses(diseaseId)
+    .then((classes) => offerComplications(form, classes))
+    .catch(() => undefined)
+
+/** The chosen items' names, as the chosen count lists them. */
+export const chosenNames = (form: ComplicationForm) => form.chosen.map((i) => String(i.name ?? ''))
 
 export function toggleComplication(form: ComplicationForm, item: CheckedItem) {
   const cls = item.classifyName ?? ''

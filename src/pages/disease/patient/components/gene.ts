@@ -1,6 +1,8 @@
+import { computed, ref } from 'vue'
 import type { GeneTreeNode } from '@/api/diagnosis'
 import { isRecord, parseJson } from '@/utils/utils'
 import type { ChoiceOption } from './choice-kinds'
+import { textOrNull } from './texts'
 
 // The gene mutation record as the gene editor and the quick diagnosis enter it: a state and the
 // chosen genes, held twice (their ids as text for the boxes, the tree's nodes to send), always naming
@@ -22,15 +24,27 @@ export interface GeneChoice {
 /** A stored row's state (as text) and genes; a gene text that is not a list reads as none. */
 export function openGene(row: Record<string, unknown>): GeneChoice & { state: string | null } {
   const nodes = parseJson<unknown[]>(row.gene, []).filter(isRecord) as GeneTreeNode[]
-  const state = row.state === undefined || row.state === null || row.state === '' ? null : String(row.state)
-  return { state, nodes, ids: nodes.map((n) => String(n.id)) }
+  return { state: textOrNull(row.state), nodes, ids: nodes.map((n) => String(n.id)) }
 }
 
 /** The choice without the gene at `at` of the chosen nodes. */
-export function removeGene(choice: GeneChoice, at: number): GeneChoice {
+function removeGene(choice: GeneChoice, at: number): GeneChoice {
   const gone = choice.nodes[at]
   if (!gone) return choice
   return { nodes: choice.nodes.filter((_, i) => i !== at), ids: choice.ids.filter((id) => id !== String(gone.id)) }
+}
+
+/** An editor's gene choice, none at first, with the names its chosen count lists and the removal
+ *  of one of them. */
+export function useGeneChoice() {
+  const state = ref<string | null>(null)
+  const ids = ref<string[]>([])
+  const nodes = ref<GeneTreeNode[]>([])
+  const names = computed(() => nodes.value.map((n) => String(n.name ?? '')))
+  function remove(at: number) {
+    ;({ ids: ids.value, nodes: nodes.value } = removeGene({ ids: ids.value, nodes: nodes.value }, at))
+  }
+  return { state, ids, nodes, names, remove }
 }
 
 export function geneCheck(state: string | null, ids: readonly string[]): string {

@@ -1,4 +1,4 @@
-import { isRecord, parseJson, sameId } from '@/utils/utils'
+import { hasValue, isRecord, parseJson, sameId } from '@/utils/utils'
 
 // The personal history of a lung-cancer patient relation and the family page's hand-over.
 
@@ -47,11 +47,9 @@ export function historyForm(stored: unknown): LungDiseaseHistory {
   return form
 }
 
-export const isBlank = (v: unknown) => v === undefined || v === null || v === ''
-
 /** Cigarettes a day times years, as "年支"; "暂无" until both are given. */
 export function smokingAmount(quantity: unknown, years: unknown): string {
-  if (isBlank(quantity) || isBlank(years)) return '暂无'
+  if (!hasValue(quantity) || !hasValue(years)) return '暂无'
   const product = Number(quantity) * Number(years)
   return Number.isFinite(product) ? `${Math.round(product * 100) / 100}年支` : '暂无'
 }
@@ -60,8 +58,8 @@ export function smokingAmount(quantity: unknown, years: unknown): string {
 export function historyRefusal(f: LungDiseaseHistory): string {
   if (f.smokeHistory === null) return '请选择吸烟史'
   if (f.smokeHistory === true) {
-    if (isBlank(f.smokeQuantity)) return '请输入日吸烟数'
-    if (isBlank(f.smokeYear)) return '请输入吸烟年限'
+    if (!hasValue(f.smokeQuantity)) return '请输入日吸烟数'
+    if (!hasValue(f.smokeYear)) return '请输入吸烟年限'
     if (f.quitSmoking === null) return '请选择是否戒烟'
   }
   if (f.lungFamily === null) return '请选择肺癌家族史'

@@ -14,9 +14,11 @@ import type { PatientIdInfo } from '@/store/types'
 import { checkedItemsText, decodeCheckedItems } from '@/utils/checked-items'
 import { formatDate } from '@/utils/date'
 import { getNsclcs, getRegions } from '@/utils/treatment'
-import { isRecord, parseJson, sameId } from '@/utils/utils'
+import { hasValue, isRecord, parseJson, sameId } from '@/utils/utils'
 import { TriStateAnswer } from '../index/components/diagnosis-fields'
 import type { RecordListKind } from './record-list'
+import { TNM_KIND, tnmText } from './stage'
+import { text } from './texts'
 
 // The nine lung-cancer record kinds: each list's endpoint, reply key, card and how it hands a row to
 // its editor ("creatEdit" beside the list). The hub's lung-cancer card opens the lists by folder.
@@ -41,8 +43,6 @@ interface LungKind {
   plainFirstTitle?: boolean
 }
 
-const isSet = (v: unknown) => v !== undefined && v !== null && v !== ''
-const text = (v: unknown) => (isSet(v) ? String(v) : '')
 const day = (v: unknown) => formatDate(v, 'YYYY-MM-DD')
 
 const GENE_STATES: Record<number, string> = { 0: '未检测', 1: '有突变', 2: '无突变' }
@@ -57,9 +57,9 @@ const tmbUntested = (flag: unknown) => flag === false || sameId(flag, 0)
 
 function stageText(row: Row): string {
   let s = `${text(row.stage)} `
-  if (isSet(row.subStage)) {
+  if (hasValue(row.subStage)) {
     s += ` （${row.subStage} `
-    if (row.stage === 'NSCLC') s += `${text(row.stageT)}${text(row.stageN)}${text(row.stageM)}，${text(row.stageName)}`
+    if (row.stage === TNM_KIND) s += tnmText(row, row.stageName)
     s += ' ） '
   }
   return s

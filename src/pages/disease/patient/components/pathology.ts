@@ -8,17 +8,14 @@ export interface NsclcEntry {
   value: string
 }
 
-/** Names as stored: a list, or JSON text of one; a malformed text reads as none. */
-export function storedNames(value: unknown): string[] {
-  const list = Array.isArray(value) ? value : parseJson<unknown[]>(value, [])
-  return list.filter((v): v is string => typeof v === 'string')
-}
+/** A list as stored: the list, or JSON text of one; a malformed text reads as none. */
+const storedList = (value: unknown): unknown[] => (Array.isArray(value) ? value : parseJson<unknown[]>(value, []))
+
+/** Names as stored. */
+export const storedNames = (value: unknown) => storedList(value).filter((v): v is string => typeof v === 'string')
 
 /** The type names of a stored `nsclc`, in stored order. */
-export function storedTypes(value: unknown): string[] {
-  const list = Array.isArray(value) ? value : parseJson<unknown[]>(value, [])
-  return list.filter(isRecord).map((e) => e.value).filter((v): v is string => typeof v === 'string')
-}
+export const storedTypes = (value: unknown) => storedNames(storedList(value).filter(isRecord).map((e) => e.value))
 
 /** For every group in configured order, the chosen names it lists in the order chosen. A name no
  *  group lists is dropped; a name several groups list is added for each. */
@@ -35,6 +32,13 @@ export function pathologyCheck(groups: Record<string, readonly string[]>, region
   if (types.length === 0 || groupTypes(groups, types).length === 0) return '请选择病理分型'
   return ''
 }
+
+/** What a save sends of the record: the regions, the types by group as JSON text and the remark. */
+export const pathologyFields = (groups: Record<string, readonly string[]>, regions: string[], types: readonly string[], remark: string | undefined) => ({
+  bodyRegions: regions,
+  nsclc: JSON.stringify(groupTypes(groups, types)),
+  remark: remark ?? '',
+})
 
 /** The configured type groups, in order; a group that is not a list of names lists none. */
 export function typeGroupsOf(value: unknown): Record<string, string[]> {

@@ -1,5 +1,5 @@
 import { checkedItemsText, decodeCheckedItems } from '@/utils/checked-items'
-import { isRecord, parseJson, sameId } from '@/utils/utils'
+import { hasValue, isRecord, parseJson, sameId } from '@/utils/utils'
 
 // What the diagnosis cards show: the lung-cancer rows, the chronic field codes and the family of
 // chronic cards, and the display of chosen-item lists they share.
@@ -13,10 +13,8 @@ export interface DiagnosisRow {
   open: () => void
 }
 
-const isSet = (v: unknown) => v !== undefined && v !== null && v !== ''
-
 /** A value text as it stands, "未填" when there is none. */
-export const plainText = (v: unknown): string => (isSet(v) ? String(v) : NOT_FILLED)
+export const plainText = (v: unknown): string => (hasValue(v) ? String(v) : NOT_FILLED)
 
 /** A `CheckedItemList` text as the record lists show it; anything that is not a list reads as not
  *  filled, and so does a list without one readable item. */
@@ -27,9 +25,12 @@ export function chosenItemsText(text: unknown): string {
   return list.length > 0 && !items.some((i) => i.name) ? NOT_FILLED : checkedItemsText(items)
 }
 
+/** The folder of the patient's record pages, which the diagnosis rows open. */
+const PAGES = 'pages/disease/patient/'
+
 /** A code's name from a table, "未填" when the code is missing or unknown. */
 function codeName(names: Record<number, string>, code: unknown): string {
-  if (!isSet(code)) return NOT_FILLED
+  if (!hasValue(code)) return NOT_FILLED
   const key = Object.keys(names).find((k) => sameId(k, code))
   return key === undefined ? NOT_FILLED : names[Number(key)]
 }
@@ -45,19 +46,19 @@ const field = (d: LungCancerDiagnosis, name: string) => (isRecord(d[name]) ? (d[
 
 function pdl(d: LungCancerDiagnosis): string {
   const code = d.pdlExpression
-  if (sameId(code, 1)) return isSet(d.pdlValue) ? `阳性；${d.pdlValue}%` : '阳性'
+  if (sameId(code, 1)) return hasValue(d.pdlValue) ? `阳性；${d.pdlValue}%` : '阳性'
   return codeName({ 0: '未测', 2: '阴性' }, code)
 }
 
 function tmb(d: LungCancerDiagnosis): string {
   const flag = d.tmbFlag
-  if (flag === true || sameId(flag, 1)) return isSet(d.tmbValue) ? `${d.tmbValue}/Mb` : NOT_FILLED
+  if (flag === true || sameId(flag, 1)) return hasValue(d.tmbValue) ? `${d.tmbValue}/Mb` : NOT_FILLED
   return flag === false || sameId(flag, 0) ? '未测' : NOT_FILLED
 }
 
 function history(d: LungCancerDiagnosis): string {
   const h = field(d, 'lungDiseaseHistories')
-  if (!isSet(h.id)) return NOT_FILLED
+  if (!hasValue(h.id)) return NOT_FILLED
   return `吸烟史-${h.smokeHistory === true ? '有' : '无'}；肺癌家族史-${h.lungFamily === true ? '有' : '无'}`
 }
 
@@ -75,7 +76,7 @@ export const LUNG_CANCER_ROWS: LungCancerRow[] = (
   [
   { label: '病理分型:', page: 'pathology/index', value: (d) => plainText(d.pathologicalType) },
   { label: '分期:', page: 'stages/index', value: (d) => plainText(d.pathologicalStage) },
-  { label: 'PS评分:', page: 'rate/index', value: (d) => (isSet(d.psScores) ? `${d.psScores}分` : NOT_FILLED) },
+  { label: 'PS评分:', page: 'rate/index', value: (d) => (hasValue(d.psScores) ? `${d.psScores}分` : NOT_FILLED) },
   { label: '基因突变状态:', page: 'gene/index', value: (d) => plainText(d.geneMutation) },
   { label: 'PD-L1表达:', page: 'pdl/index', value: pdl },
   { label: 'TMB:', page: 'tmb/index', value: tmb },
@@ -89,9 +90,9 @@ export const LUNG_CANCER_ROWS: LungCancerRow[] = (
   { label: '个人史:', page: 'info', value: history },
   { label: '出院小结:', page: 'summary', value: (d) => dischargeText(d.dischargesGroupMap) },
   ] satisfies LungCancerRow[]
-).map((row) => ({ ...row, page: 'pages/disease/patient/' + row.page }))
+).map((row) => ({ ...row, page: PAGES + row.page }))
 
-export const SUMMARY_PAGE = 'pages/disease/patient/summary'
+export const SUMMARY_PAGE = PAGES + 'summary'
 
 // --- chronic diseases -----------------------------------------------------------------------
 
@@ -105,36 +106,36 @@ export interface DiagnoseField {
   page?: string
 }
 
-const P = 'pages/disease/patient/'
-
 /** The fields of the chronic diagnoses by code: COPD 21-27, asthma 41-49, ILD 51-59. */
-export const DiagnoseFieldCode: Record<number, DiagnoseField> = {
-  21: { label: '慢阻肺首次诊断日期:', kind: 'date' },
-  22: { label: '分组:', kind: 'single', page: P + 'grouping/index' },
-  23: { label: '既往1年AE次数:', kind: 'single', page: P + 'aeFrequency/index' },
-  24: { label: '肺功能分级:', kind: 'single', page: P + 'classification/index' },
-  25: { label: '并发症:', kind: 'multi', page: P + 'copdComplication/index' },
-  26: { label: '是否为2型炎症:', kind: 'single' },
-  27: { label: '备注:', kind: 'text', page: P + 'remark/index' },
-  41: { label: '哮喘首次诊断日期:', kind: 'date' },
-  42: { label: '分级:', kind: 'single', page: P + 'asthma/grade/index' },
-  43: { label: '控制程度:', kind: 'single', page: P + 'asthma/control/index' },
-  44: { label: '内型:', kind: 'single', page: P + 'asthma/inner/index' },
-  45: { label: '过敏性:', kind: 'single', page: P + 'asthma/allergic/index' },
-  46: { label: '是否有气流阻塞:', kind: 'single', page: P + 'asthma/obstruction/index' },
-  47: { label: '当前的治疗级别（GINA分级）:', kind: 'single', page: P + 'asthma/level/index' },
-  48: { label: '哮喘曾经用过的治疗:', kind: 'multi', page: P + 'asthma/preTreatments/index' },
-  49: { label: '备注:', kind: 'text', page: P + 'asthma/remark/index' },
-  51: { label: '间肺首次诊断日期:', kind: 'date' },
-  52: { label: '症状:', kind: 'multi', page: P + 'lung/symptom/index' },
-  53: { label: '病因:', kind: 'single', page: P + 'lung/etiology/index' },
-  54: { label: '特殊类型:', kind: 'multi', page: P + 'lung/special/index' },
-  55: { label: '纤维化倾向:', kind: 'single', page: P + 'lung/fibrosis/index' },
-  56: { label: '影像特征:', kind: 'multi', page: P + 'lung/imageFeatures/index' },
-  57: { label: '肺功能分级:', kind: 'single', page: P + 'lung/classification/index' },
-  58: { label: '并发症:', kind: 'multi', page: P + 'lung/complication/index' },
-  59: { label: '备注:', kind: 'text', page: P + 'lung/remark/index' },
-}
+export const DiagnoseFieldCode: Record<number, DiagnoseField> = Object.fromEntries(
+  Object.entries({
+    21: { label: '慢阻肺首次诊断日期:', kind: 'date' },
+    22: { label: '分组:', kind: 'single', page: 'grouping/index' },
+    23: { label: '既往1年AE次数:', kind: 'single', page: 'aeFrequency/index' },
+    24: { label: '肺功能分级:', kind: 'single', page: 'classification/index' },
+    25: { label: '并发症:', kind: 'multi', page: 'copdComplication/index' },
+    26: { label: '是否为2型炎症:', kind: 'single' },
+    27: { label: '备注:', kind: 'text', page: 'remark/index' },
+    41: { label: '哮喘首次诊断日期:', kind: 'date' },
+    42: { label: '分级:', kind: 'single', page: 'asthma/grade/index' },
+    43: { label: '控制程度:', kind: 'single', page: 'asthma/control/index' },
+    44: { label: '内型:', kind: 'single', page: 'asthma/inner/index' },
+    45: { label: '过敏性:', kind: 'single', page: 'asthma/allergic/index' },
+    46: { label: '是否有气流阻塞:', kind: 'single', page: 'asthma/obstruction/index' },
+    47: { label: '当前的治疗级别（GINA分级）:', kind: 'single', page: 'asthma/level/index' },
+    48: { label: '哮喘曾经用过的治疗:', kind: 'multi', page: 'asthma/preTreatments/index' },
+    49: { label: '备注:', kind: 'text', page: 'asthma/remark/index' },
+    51: { label: '间肺首次诊断日期:', kind: 'date' },
+    52: { label: '症状:', kind: 'multi', page: 'lung/symptom/index' },
+    53: { label: '病因:', kind: 'single', page: 'lung/etiology/index' },
+    54: { label: '特殊类型:', kind: 'multi', page: 'lung/special/index' },
+    55: { label: '纤维化倾向:', kind: 'single', page: 'lung/fibrosis/index' },
+    56: { label: '影像特征:', kind: 'multi', page: 'lung/imageFeatures/index' },
+    57: { label: '肺功能分级:', kind: 'single', page: 'lung/classification/index' },
+    58: { label: '并发症:', kind: 'multi', page: 'lung/complication/index' },
+    59: { label: '备注:', kind: 'text', page: 'lung/remark/index' },
+  } satisfies Record<number, DiagnoseField>).map(([code, f]) => [code, f.page ? { ...f, page: PAGES + f.page } : f]),
+)
 
 /** One entry of a chronic field, as the hub's `resList` holds them. */
 export interface DiagnoseDetail {
