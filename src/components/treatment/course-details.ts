@@ -1,4 +1,4 @@
-import { ref, useTemplateRef } from 'vue'
+import { ref } from 'vue'
 import { deleteCycleAndDrugs, deleteEffectEvaluation, deleteOperableTreatment, deleteRadiotherapy, getTreatmentDetail } from '@/api/treatment'
 import { buildUrl, getStorage, hideLoading, navigateBack, onLoad, onShow, showLoading, showToast, usePage } from '@/platform'
 import {
@@ -153,22 +153,6 @@ export const DELETES: Record<RecordKind, (id: unknown, regimenId: unknown) => Pr
 
 /** Steps of a detail page: its query, the read-only flag of another relation's course, the detail
  *  loaded on every show, editors opened with a channel record, and deletes behind a loading mask. */
-/** The delete of a card, asked first in the page's bottom sheet of template ref `sheetRef`: `ask`
- *  opens it for the card, `confirm` deletes the card it was opened for (then back `back` pages, or a
- *  reload). */
-export function useCardDelete(sheetRef: string, removeCard: (card: DetailCard, back?: number) => Promise<void>, back?: number) {
-  const pending = ref<DetailCard>()
-  const sheet = useTemplateRef<{ open: () => void }>(sheetRef)
-  function ask(card: DetailCard) {
-    pending.value = card
-    sheet.value?.open()
-  }
-  function confirm() {
-    if (pending.value) void removeCard(pending.value, back)
-  }
-  return { pending, ask, confirm }
-}
-
 export function useCourseDetail() {
   const page = usePage()
   const regimenId = ref<string>()
