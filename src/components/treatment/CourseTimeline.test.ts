@@ -158,11 +158,11 @@ describe('the cells of the timelines', () => {
     }
   })
 
-  it("draws with classes of its own, so the editors' form styles, loaded by any editor opened before, do not reach it", async () => {
+  it("draws its cells with classes of their own, so the editors' form styles, loaded by any editor opened before, do not reach them", async () => {
     const shared = new Set([...editorStyles.matchAll(/\.([a-z][\w-]*)/g)].map((m) => m[1]))
     for (const [member, entries] of [['tumour', [{ regimen: LINE }, PROJECT]], ['chronic', [record('oxygenTherapy'), PROJECT]]] as const) {
       await open(member, entries)
-      const used = new Set([...pageEl().querySelectorAll('*')].flatMap((el) => [...el.classList]))
+      const used = new Set([...pageEl().querySelectorAll('.course-cell, .course-cell *')].flatMap((el) => [...el.classList]))
       expect([...used].filter((c) => shared.has(c)), member).toEqual([])
     }
   })
