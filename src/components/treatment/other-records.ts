@@ -11,7 +11,8 @@ import {
   updateTreatmentRegimenBase,
   updateVentilationState,
 } from '@/api/treatment'
-import { buildUrl, hideLoading, navigateBack, showLoading, showToast, usePage } from '@/platform'
+import { buildUrl, hideLoading, navigateBack, onLoad, showLoading, showToast, usePage } from '@/platform'
+import { hasValue } from '@/utils/utils'
 import { createRoute, FAMILIES, type FamilyKey } from './families'
 
 // The treatments without drugs or cycles: the other treatments of each course family and the home
@@ -153,6 +154,27 @@ export function useRecordSave(family: FamilyKey) {
   }
 
   return { busy, send, finish, advise }
+}
+
+/** A value of a record's card; one not set reads empty. */
+export const recordText = (v: unknown) => (hasValue(v) ? String(v) : '')
+export const recordRow = (label: string, value: unknown) => ({ label, value: recordText(value) })
+
+/** The regimen and day a record detail page was opened with; its editors open with them too,
+ *  each handed its record on the channel. */
+export function useRecordQuery() {
+  const page = usePage()
+  let query: { regimenId?: string; date?: string } = {}
+  onLoad((q) => {
+    query = { regimenId: q.regimenId, date: q.date }
+  })
+
+  async function openEditor(route: string, event: string, record: unknown, more: Record<string, unknown> = {}) {
+    const channel = await page.navigateTo(buildUrl(route, { ...query, ...more }))
+    channel.emit(event, record)
+  }
+
+  return { regimenId: () => query.regimenId, openEditor }
 }
 
 /** The delete of a detail page: under the mask, then "删除成功", a reload, and two pages back (past
