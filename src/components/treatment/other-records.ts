@@ -16,7 +16,8 @@ import { hasValue } from '@/utils/utils'
 import { createRoute, FAMILIES, type FamilyKey } from './families'
 
 // The treatments without drugs or cycles: the other treatments of each course family and the home
-// therapies of the chronic diseases, with what sets their editors and detail pages apart.
+// therapies of the chronic diseases, with what sets their editors and detail pages apart; and the
+// save that every treatment editor shares.
 
 type Send = (body: Record<string, unknown>) => Promise<unknown>
 
@@ -126,7 +127,7 @@ export const CHRONIC_RECORDS: Record<ChronicRecordKey, ChronicRecordKind> = {
 
 const toast = (title: string) => showToast({ title, icon: 'none', duration: 3000 })
 
-/** The save of an editor. The button stays disabled from the request on unless it fails, so a
+/** The save of a treatment editor. The button stays disabled from the request on unless it fails, so a
  *  second tap cannot record the treatment twice. The return runs on the page's own timer. */
 export function useRecordSave(family: FamilyKey) {
   const page = usePage()
