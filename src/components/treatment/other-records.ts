@@ -12,7 +12,6 @@ import {
   updateVentilationState,
 } from '@/api/treatment'
 import { buildUrl, hideLoading, navigateBack, onLoad, showLoading, showToast, usePage } from '@/platform'
-import { hasValue } from '@/utils/utils'
 import { createRoute, FAMILIES, type FamilyKey } from './families'
 
 // The treatments without drugs or cycles: the other treatments of each course family and the home
@@ -156,10 +155,6 @@ export function useRecordSave(family: FamilyKey) {
 
   return { busy, send, finish, advise }
 }
-
-/** A value of a record's card; one not set reads empty. */
-export const recordText = (v: unknown) => (hasValue(v) ? String(v) : '')
-export const recordRow = (label: string, value: unknown) => ({ label, value: recordText(value) })
 
 /** The regimen and day a record detail page was opened with; its editors open with them too,
  *  each handed its record on the channel. */
