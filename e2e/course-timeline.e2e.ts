@@ -59,7 +59,7 @@ describe('the whole-course timelines in the browser', () => {
     await app.visible('.course-link .course-title').filter({ hasText: '治疗全程' }).click()
     await waitForRoute(app, 'pages/disease/newtreat_other/history')
     const oxygen = app.visible('.course-cell').filter({ hasText: '家庭氧疗' })
-    await expect(oxygen.locator('.course-row').first().textContent()).resolves.toContain('家庭氧疗')
+    await expect(oxygen.locator('.cell-row').first().textContent()).resolves.toContain('家庭氧疗')
     await oxygen.locator('.course-delete').click()
     const sheet = app.page.locator('.confirm-sheet:visible')
     await expect(sheet.locator('.sheet-notice').textContent()).resolves.toBe('是否确认删除？')

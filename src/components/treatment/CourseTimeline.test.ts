@@ -6,6 +6,7 @@ import { byText, openHub, tap } from '@/pages/disease/patient/index/components/h
 import { flush, pageEl, query, route, toastText } from '@/test/app'
 import { closePatientPage, openPatientPage, RELATION_ID } from '@/test/patient-page'
 import type { Reply } from '@/test/server'
+import editorStyles from './course-form.css?raw'
 
 // The whole-course timelines of the three course families.
 
@@ -48,11 +49,11 @@ function open(member: Member, result: unknown, o: { query?: Record<string, unkno
 
 const cellEls = () => [...pageEl().querySelectorAll<HTMLElement>('.course-cell')]
 const rowText = (r: Element) =>
-  `${r.querySelector('.course-label')?.textContent} ${r.querySelector('.course-item') ? [...r.querySelectorAll('.course-item')].map((i) => i.textContent).join('|') : r.querySelector('.course-value')?.textContent}`
+  `${r.querySelector('.cell-label')?.textContent} ${r.querySelector('.course-item') ? [...r.querySelectorAll('.course-item')].map((i) => i.textContent).join('|') : r.querySelector('.cell-value')?.textContent}`
 const cells = () =>
   cellEls().map((c) => ({
     time: c.querySelector('.course-dates')?.textContent,
-    rows: [...c.querySelectorAll('.course-row:not(.course-link)')].map(rowText),
+    rows: [...c.querySelectorAll('.cell-row:not(.course-link)')].map(rowText),
     link: c.querySelector('.course-link')?.textContent,
   }))
 const deleteIcons = () => pageEl().querySelectorAll('.course-delete').length
@@ -152,8 +153,17 @@ describe('the cells of the timelines', () => {
     const entry = regimen({ treatmentMethod: 5, treatmentName: '中医\n调理' })
     for (const [member, kept] of [['cli', true], ['chronic', true], ['tumour', false]] as const) {
       await open(member, [entry])
-      const name = [...pageEl().querySelectorAll('.course-row')].find((r) => r.textContent?.startsWith('治疗名称'))!
-      expect(getComputedStyle(name.querySelector('.course-value')!).whiteSpace === 'pre-wrap', member).toBe(kept)
+      const name = [...pageEl().querySelectorAll('.cell-row')].find((r) => r.textContent?.startsWith('治疗名称'))!
+      expect(getComputedStyle(name.querySelector('.cell-value')!).whiteSpace === 'pre-wrap', member).toBe(kept)
+    }
+  })
+
+  it("draws its cells with classes of their own, so the editors' form styles, loaded by any editor opened before, do not reach them", async () => {
+    const shared = new Set([...editorStyles.matchAll(/\.([a-z][\w-]*)/g)].map((m) => m[1]))
+    for (const [member, entries] of [['tumour', [{ regimen: LINE }, PROJECT]], ['chronic', [record('oxygenTherapy'), PROJECT]]] as const) {
+      await open(member, entries)
+      const used = new Set([...pageEl().querySelectorAll('.course-cell, .course-cell *')].flatMap((el) => [...el.classList]))
+      expect([...used].filter((c) => shared.has(c)), member).toEqual([])
     }
   })
 

@@ -36,7 +36,7 @@ const cards = () =>
     [...card.querySelectorAll('.record-head span')].map((s) => s.textContent?.trim()).join(' '),
     ...[...card.querySelectorAll('.record-row')].map((r) => [...r.children].map((c) => c.textContent).join(' ')),
   ])
-const actions = () => [...pageEl().querySelectorAll('.record-action, .detail-add')].map((b) => b.textContent?.trim())
+const actions = () => [...pageEl().querySelectorAll('.record-action, .course-submit')].map((b) => b.textContent?.trim())
 const tapCard = async (i: number, text: string) => {
   const card = pageEl().querySelectorAll('.record-card')[i]
   ;[...card.querySelectorAll<HTMLElement>('.record-action')].find((b) => b.textContent?.trim() === text)!.click()

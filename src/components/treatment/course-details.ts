@@ -1,4 +1,4 @@
-import { ref, useTemplateRef } from 'vue'
+import { ref } from 'vue'
 import { deleteCycleAndDrugs, deleteEffectEvaluation, deleteOperableTreatment, deleteRadiotherapy, getTreatmentDetail } from '@/api/treatment'
 import { buildUrl, getStorage, hideLoading, navigateBack, onLoad, onShow, showLoading, showToast, usePage } from '@/platform'
 import {
@@ -20,7 +20,7 @@ import { hasValue, isRecord, sameId } from '@/utils/utils'
 import type { DetailVariant } from './families'
 
 // What the regimen, operation and radiotherapy detail pages show of a record, and the load, open
-// and delete steps the three pages share.
+// and delete steps the three pages share. The record detail pages build their rows alike.
 
 export interface DetailRow {
   label: string
@@ -38,24 +38,25 @@ export interface DetailCard {
   record: Record<string, unknown>
 }
 
-const text = (v: unknown) => (hasValue(v) ? String(v) : '')
-const row = (label: string, value: unknown): DetailRow => ({ label, value: text(value) })
+/** A value of a card; one not set reads empty. */
+export const cardText = (v: unknown) => (hasValue(v) ? String(v) : '')
+export const cardRow = (label: string, value: unknown): DetailRow => ({ label, value: cardText(value) })
 /** A row that shows only when its value is set. */
-const rowIf = (label: string, value: unknown, shown = hasValue(value)): DetailRow[] => (shown ? [row(label, value)] : [])
+const rowIf = (label: string, value: unknown, shown = hasValue(value)): DetailRow[] => (shown ? [cardRow(label, value)] : [])
 
 /** A chronic cycle writes each drug with its free text ("name-other"). */
 function cycleDrugs(cycle: DrugCycle, v: DetailVariant): string {
-  if (!v.drugOtherText || text(cycle.studyDrugs)) return drugText(cycle)
+  if (!v.drugOtherText || cardText(cycle.studyDrugs)) return drugText(cycle)
   return (Array.isArray(cycle.drugs) ? cycle.drugs.filter(isRecord) : [])
-    .map((d) => text(d.therapeuticName) + (text(d.otherDrugs) ? '-' + text(d.otherDrugs) : ''))
+    .map((d) => cardText(d.therapeuticName) + (cardText(d.otherDrugs) ? '-' + cardText(d.otherDrugs) : ''))
     .join('；')
 }
 
 export function cycleCard(cycle: DrugCycle, v: DetailVariant): DetailCard {
-  const header = text(cycle.studyDrugs) ? {} : { title: '治疗方案', head: schemeText(cycle.drugs) }
-  const drugs = row('治疗药物:', cycleDrugs(cycle, v))
-  const number = row('治疗周期:', cycle.cycleNumber)
-  const begin = row('周期开始时间:', showDay(cycle.beginDate))
+  const header = cardText(cycle.studyDrugs) ? {} : { title: '治疗方案', head: schemeText(cycle.drugs) }
+  const drugs = cardRow('治疗药物:', cycleDrugs(cycle, v))
+  const number = cardRow('治疗周期:', cycle.cycleNumber)
+  const begin = cardRow('周期开始时间:', showDay(cycle.beginDate))
   const rows =
     v.cycleRows === 'short'
       ? [drugs, number, begin]
@@ -68,9 +69,9 @@ export function evaluationCard(e: EffectEvaluation, v: DetailVariant): DetailCar
   return {
     kind: 'evaluation',
     title: '疗效评估',
-    head: text(e.result),
+    head: cardText(e.result),
     rows: [
-      row('评估时间:', showDay(e.evaluationDate)),
+      cardRow('评估时间:', showDay(e.evaluationDate)),
       ...rowIf('PD时间（疾病进展）:', showDay(e.pdDate), pd ?? hasValue(e.pdDate)),
       ...rowIf('PFS时间（月）:', e.pfs, pd ?? (hasValue(e.pfs) && Number(e.pfs) !== 0)),
     ],
@@ -85,8 +86,8 @@ export function radiotherapyCard(r: RadiotherapyRecord, v: DetailVariant, ownPag
     title: '治疗方案',
     head: '放疗',
     rows: [
-      row('放疗开始日期:', showDay(r.radiotherapyDate)),
-      ...(ownPage ? [row('放疗结束日期:', showDay(r.endDate) || '-')] : rowIf('放疗结束日期:', showDay(r.endDate))),
+      cardRow('放疗开始日期:', showDay(r.radiotherapyDate)),
+      ...(ownPage ? [cardRow('放疗结束日期:', showDay(r.endDate) || '-')] : rowIf('放疗结束日期:', showDay(r.endDate))),
       ...rowIf('放疗剂量:', hasValue(r.dosage) ? `${r.dosage} gray` : ''),
       ...rowIf('放疗方式:', r.mode),
       ...rowIf('放疗部位:', r.bodyRegions, v.regionAlways || hasValue(r.bodyRegions)),
@@ -98,11 +99,11 @@ export function radiotherapyCard(r: RadiotherapyRecord, v: DetailVariant, ownPag
 
 /** The pathology of an operation: the typed texts, or the picker's regions and types. */
 export function operationPathology(o: OperativeRecord, v: DetailVariant): string {
-  if (v.pathology === 'stored') return text(o.pathologicalTypeRegions) + text(o.pathologicalTypeNsclc)
+  if (v.pathology === 'stored') return cardText(o.pathologicalTypeRegions) + cardText(o.pathologicalTypeNsclc)
   return '部位-' + getRegions(o.pathologicalTypeRegions) + getNsclcs(o.pathologicalTypeNsclc)
 }
 
-export const pictureList = (pictures: unknown) => text(pictures).split(',').map((p) => p.trim()).filter(Boolean)
+export const pictureList = (pictures: unknown) => cardText(pictures).split(',').map((p) => p.trim()).filter(Boolean)
 
 export function operationCard(o: OperativeRecord, v: DetailVariant): DetailCard {
   return {
@@ -110,9 +111,9 @@ export function operationCard(o: OperativeRecord, v: DetailVariant): DetailCard 
     title: '治疗方案',
     head: '手术治疗',
     rows: [
-      row('手术时间:', showDay(o.operationTime)),
-      row('手术方式:', o.operationMode),
-      row('手术病理:', operationPathology(o, v)),
+      cardRow('手术时间:', showDay(o.operationTime)),
+      cardRow('手术方式:', o.operationMode),
+      cardRow('手术病理:', operationPathology(o, v)),
       ...(v.treatmentRemark ? rowIf('备注:', o.remark) : []),
     ],
     record: { ...o },
@@ -121,12 +122,16 @@ export function operationCard(o: OperativeRecord, v: DetailVariant): DetailCard 
 
 /** The regimen's own rows: the header card, and the drug card of a regimen without cycles. */
 export function regimenHeader(g: TreatmentRegimen): DetailRow[] {
-  return [row('治疗开始时间:', showDay(g.treatmentBeginDate)), row('是否有周期:', g.hasCycle === true ? '有' : '无'), ...rowIf('治疗结束时间:', showDay(g.treatmentEndDate))]
+  return [
+    cardRow('治疗开始时间:', showDay(g.treatmentBeginDate)),
+    cardRow('是否有周期:', g.hasCycle === true ? '有' : '无'),
+    ...rowIf('治疗结束时间:', showDay(g.treatmentEndDate)),
+  ]
 }
 
 export function regimenDrugRows(g: TreatmentRegimen, v: DetailVariant): DetailRow[] {
-  const drugs = v.regimenCards === 'drug-list' ? chronicDrugItems(g.treatmentDrugs).join('；') : text(g.treatmentDrugs)
-  return [row('治疗药物:', drugs), row('用药剂量:', g.drugDosage), ...rowIf('备注:', g.remark)]
+  const drugs = v.regimenCards === 'drug-list' ? chronicDrugItems(g.treatmentDrugs).join('；') : cardText(g.treatmentDrugs)
+  return [cardRow('治疗药物:', drugs), cardRow('用药剂量:', g.drugDosage), ...rowIf('备注:', g.remark)]
 }
 
 /** The status handed to an editor of a record (a cycle number, or none for a radiotherapy or a new
@@ -153,22 +158,6 @@ export const DELETES: Record<RecordKind, (id: unknown, regimenId: unknown) => Pr
 
 /** Steps of a detail page: its query, the read-only flag of another relation's course, the detail
  *  loaded on every show, editors opened with a channel record, and deletes behind a loading mask. */
-/** The delete of a card, asked first in the page's bottom sheet of template ref `sheetRef`: `ask`
- *  opens it for the card, `confirm` deletes the card it was opened for (then back `back` pages, or a
- *  reload). */
-export function useCardDelete(sheetRef: string, removeCard: (card: DetailCard, back?: number) => Promise<void>, back?: number) {
-  const pending = ref<DetailCard>()
-  const sheet = useTemplateRef<{ open: () => void }>(sheetRef)
-  function ask(card: DetailCard) {
-    pending.value = card
-    sheet.value?.open()
-  }
-  function confirm() {
-    if (pending.value) void removeCard(pending.value, back)
-  }
-  return { pending, ask, confirm }
-}
-
 export function useCourseDetail() {
   const page = usePage()
   const regimenId = ref<string>()

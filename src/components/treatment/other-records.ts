@@ -11,11 +11,12 @@ import {
   updateTreatmentRegimenBase,
   updateVentilationState,
 } from '@/api/treatment'
-import { buildUrl, hideLoading, navigateBack, showLoading, showToast, usePage } from '@/platform'
+import { buildUrl, hideLoading, navigateBack, onLoad, showLoading, showToast, usePage } from '@/platform'
 import { createRoute, FAMILIES, type FamilyKey } from './families'
 
 // The treatments without drugs or cycles: the other treatments of each course family and the home
-// therapies of the chronic diseases, with what sets their editors and detail pages apart.
+// therapies of the chronic diseases, with what sets their editors and detail pages apart; and the
+// save that every treatment editor shares.
 
 type Send = (body: Record<string, unknown>) => Promise<unknown>
 
@@ -125,7 +126,7 @@ export const CHRONIC_RECORDS: Record<ChronicRecordKey, ChronicRecordKind> = {
 
 const toast = (title: string) => showToast({ title, icon: 'none', duration: 3000 })
 
-/** The save of an editor. The button stays disabled from the request on unless it fails, so a
+/** The save of a treatment editor. The button stays disabled from the request on unless it fails, so a
  *  second tap cannot record the treatment twice. The return runs on the page's own timer. */
 export function useRecordSave(family: FamilyKey) {
   const page = usePage()
@@ -153,6 +154,23 @@ export function useRecordSave(family: FamilyKey) {
   }
 
   return { busy, send, finish, advise }
+}
+
+/** The regimen and day a record detail page was opened with; its editors open with them too,
+ *  each handed its record on the channel. */
+export function useRecordQuery() {
+  const page = usePage()
+  let query: { regimenId?: string; date?: string } = {}
+  onLoad((q) => {
+    query = { regimenId: q.regimenId, date: q.date }
+  })
+
+  async function openEditor(route: string, event: string, record: unknown, more: Record<string, unknown> = {}) {
+    const channel = await page.navigateTo(buildUrl(route, { ...query, ...more }))
+    channel.emit(event, record)
+  }
+
+  return { regimenId: () => query.regimenId, openEditor }
 }
 
 /** The delete of a detail page: under the mask, then "删除成功", a reload, and two pages back (past
