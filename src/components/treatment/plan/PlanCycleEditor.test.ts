@@ -107,6 +107,16 @@ describe('the plan cycle editors', () => {
     expect(toastText()).toBe('保存成功')
   })
 
+  it.each([
+    ['new', '确认', 0],
+    ['operative', '保存', 1],
+    ['unplan', '保存', 1],
+  ])('the %s editor: its button reads "%s"; the radiotherapy regions are asked for %i times', async (kind, text, reads) => {
+    const api = await openEditor(E + kind)
+    expect(pageEl().querySelector('.plan-save')?.textContent).toBe(text)
+    expect(api.of('getStaticConfig')).toHaveLength(reads)
+  })
+
   it('returns its back count after the wait and is not saved twice meanwhile; the adjuvant editor waits 1500 ms', async () => {
     const api = await openEditor(E + 'operative?back=2', { held: { help: 8 }, below: 2 })
     await handOver()

@@ -45,13 +45,13 @@ async function openList(props: Record<string, unknown>, replies: Record<string, 
 }
 
 const steps = () =>
-  [...pageEl().querySelectorAll('.step')].map((s) => ({
-    date: `${s.querySelector('.step-year')?.textContent} ${s.querySelector('.step-day')?.textContent}`,
+  [...pageEl().querySelectorAll('.plan-step')].map((s) => ({
+    date: `${s.querySelector('.plan-year')?.textContent} ${s.querySelector('.plan-day')?.textContent}`,
     lines: [...s.querySelectorAll('.step-line')].map((l) => l.textContent?.trim()),
-    highlighted: s.classList.contains('highlighted'),
+    highlighted: s.querySelector('.plan-card')?.classList.contains('current'),
   }))
 const pfsTitle = () => pageEl().querySelector('.pfs')?.textContent
-const action = (i: number, text: string) => [...pageEl().querySelectorAll('.step')[i].querySelectorAll('.step-action')].find((a) => a.textContent === text)
+const action = (i: number, text: string) => [...pageEl().querySelectorAll('.plan-step')[i].querySelectorAll('.plan-action')].find((a) => a.textContent === text)
 const createButton = () => pageEl().querySelector('.create')
 const sheetAction = () => document.querySelector<HTMLElement>('.sheet-action')
 

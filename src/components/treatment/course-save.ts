@@ -3,16 +3,16 @@ import { navigateBack, onLoad, showToast, usePage } from '@/platform'
 import { loadStaticConfig } from '@/utils/static-config'
 import { hasValue } from '@/utils/utils'
 
-// What the one-record entry pages of a treatment plan share: their save, toasts, field texts and
+// What the entry pages and editors of a treatment plan share: their save, toasts, field texts and
 // the radiotherapy regions.
 
-export const toast = (title: string) => showToast({ title, icon: 'none', duration: 3000 })
+export const toast = (title: string, duration = 3000) => showToast({ title, icon: 'none', duration })
 
 /** A handed-over value as a form field keeps it: its text, or null when it has none. */
 export const textOrNull = (v: unknown) => (hasValue(v) ? String(v) : null)
 
-/** One save at a time, and none after a success: the page says "保存成功" and goes back after 3000 ms. */
-export function useCourseSave() {
+/** One save at a time, and none after a success: the page says "保存成功" and goes back after `wait` ms. */
+export function useCourseSave(wait = 3000) {
   const page = usePage()
   const busy = ref(false)
   const done = ref(false)
@@ -28,16 +28,18 @@ export function useCourseSave() {
       busy.value = false
     }
     done.value = true
-    toast('保存成功')
-    page.setPageTimeout(() => navigateBack(back), 3000)
+    toast('保存成功', wait)
+    page.setPageTimeout(() => navigateBack(back), wait)
   }
 
   return { busy, done, locked: () => busy.value || done.value, save }
 }
 
-/** The body regions the radiotherapy block offers, read when the page loads; unread, it offers none. */
-export function useRadiotherapyRegions() {
+/** The body regions the radiotherapy block offers, read when the page loads if `wanted`; unread, it
+ *  offers none. */
+export function useRadiotherapyRegions(wanted = true) {
   const regions = ref<string[]>([])
+  if (!wanted) return regions
   onLoad(() =>
     loadStaticConfig().then(
       (config) => (regions.value = config.radiotherapyBodyRegions),
