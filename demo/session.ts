@@ -32,3 +32,9 @@ export function sees(account: Account, row: { studioId: number; projectId?: numb
   if (!account.studioIds.includes(row.studioId)) return false
   return !account.projectIds || row.projectId === undefined || account.projectIds.includes(row.projectId)
 }
+
+/** The relation the account may see, or nothing. */
+export function relationOf(account: Account, relationId: unknown) {
+  const relation = db.relations.find((r) => String(r.id) === String(relationId))
+  return relation && sees(account, relation) ? relation : undefined
+}

@@ -1,17 +1,11 @@
 // The hub's diagnosis and follow-up cards: the chronic diagnosis configuration, the
 // follow-up reminder plan and records, and the clinical-study diagnoses.
-import { db, type Account, type DemoRelation } from '../db.ts'
+import { db, type DemoRelation } from '../db.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
-import { sees, signedIn } from '../session.ts'
+import { relationOf, sees, signedIn } from '../session.ts'
 
 export const NOT_FOUND = '患者不存在或无权查看'
 const OUT_OF_GROUP = '患者已出组，无法操作'
-
-/** The relation the account may see, or nothing. */
-export function relationOf(account: Account, relationId: unknown) {
-  const relation = db.relations.find((r) => String(r.id) === String(relationId))
-  return relation && sees(account, relation) ? relation : undefined
-}
 
 const clinicalStudio = (r: DemoRelation) => db.studios.find((s) => s.id === r.studioId)?.clinicalStudy === true
 

@@ -3,8 +3,8 @@
 // the hub's cards. The hub shows the newest entry of each field.
 import { db, type Account, type DemoRelation } from '../db.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
-import { sees, signedIn } from '../session.ts'
-import { modulesOf, monthsAfter, NOT_FOUND, relationOf } from './cards-diagnosis.ts'
+import { relationOf, sees, signedIn } from '../session.ts'
+import { modulesOf, monthsAfter, NOT_FOUND } from './cards-diagnosis.ts'
 import { choose } from './lung-records.ts'
 
 const OUT_OF_GROUP = '患者已出组，无法操作'

@@ -2,8 +2,8 @@
 // project, and the reading of report photos for the examination entry pages.
 import { db } from '../db.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
-import { sees, signedIn } from '../session.ts'
-import { followupRecordsOf, NOT_FOUND, relationOf } from './cards-diagnosis.ts'
+import { relationOf, sees, signedIn } from '../session.ts'
+import { followupRecordsOf, NOT_FOUND } from './cards-diagnosis.ts'
 import { inspectionItems } from './cards-records.ts'
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/

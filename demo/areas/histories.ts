@@ -2,8 +2,8 @@
 // with the hub's readings of both.
 import { db, type Account, type DemoRelation } from '../db.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
-import { sees, signedIn } from '../session.ts'
-import { monthsAfter, NOT_FOUND, relationOf } from './cards-diagnosis.ts'
+import { relationOf, sees, signedIn } from '../session.ts'
+import { monthsAfter, NOT_FOUND } from './cards-diagnosis.ts'
 import { choose } from './lung-records.ts'
 import { fileUrl } from '../files.ts'
 

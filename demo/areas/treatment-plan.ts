@@ -4,8 +4,8 @@
 // plan record here and hands anything else to the course pages' handler.
 import { db, type Account, type DemoRelation } from '../db.ts'
 import { fail, fields, ok, type Ctx, type Handler } from '../http.ts'
-import { signedIn } from '../session.ts'
-import { addDays, cardsTreatment, isDay, relationOf } from './cards-treatment.ts'
+import { relationOf, signedIn } from '../session.ts'
+import { addDays, cardsTreatment, isDay } from './cards-treatment.ts'
 import { drugIdOf, drugNameOf, schemeNameOf } from './config.ts'
 import { treatmentCourse } from './treatment-course.ts'
 
