@@ -33,3 +33,5 @@ export function page<T>(rows: T[], f: Record<string, any>, size = 10) {
   const num = Math.max(1, Number(f.pageNum) || 1)
   return rows.slice((num - 1) * per, num * per)
 }
+
+export const isPhone = (v: unknown): v is string => typeof v === 'string' && /^1[0-9]{10}$/.test(v)

@@ -19,6 +19,11 @@ export function endSession(token: string) {
   delete db.tokens[token]
 }
 
+/** Signs the account out everywhere (after its password or phone changed). */
+export function endSessionsOf(account: Account) {
+  for (const [token, key] of Object.entries(db.tokens)) if (key === account.key) delete db.tokens[token]
+}
+
 /** A handler for calls that need sign-in: without a known token the reply is the 401 envelope. */
 export function signedIn(fn: (ctx: Ctx, account: Account) => unknown) {
   return (ctx: Ctx) => {

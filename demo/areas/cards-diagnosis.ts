@@ -1,6 +1,7 @@
 // The hub's diagnosis and follow-up cards: the chronic diagnosis configuration, the
 // follow-up reminder plan and records, and the clinical-study diagnoses.
 import { db, type DemoRelation } from '../db.ts'
+import { pad } from '../dates.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
 import { relationOf, sees, signedIn } from '../session.ts'
 
@@ -98,7 +99,6 @@ export const clinicalDiagnosesOf = (r: DemoRelation) => savedOf(r).diagnoses
 /** The relation's follow-up records as the follow tab lists them; the record editor changes them. */
 export const followupRecordsOf = (r: DemoRelation) => savedOf(r).records
 
-const pad = (n: number) => String(n).padStart(2, '0')
 /** The same day `months` later (at most the 28th, so that every month has it). */
 export function monthsAfter(day: string, months: number) {
   const [y, m, d] = day.slice(0, 10).split('-').map(Number)

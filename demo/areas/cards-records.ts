@@ -5,6 +5,7 @@
 // Everything is derived from the relation id, so every start shows the same records; only the
 // deletes change them, kept per relation until the data is reset.
 import type { DemoRelation } from '../db.ts'
+import { pad } from '../dates.ts'
 import { fileUrl } from '../files.ts'
 import { fail, fields, ok, page, type Handler } from '../http.ts'
 import { relationOf, signedIn } from '../session.ts'
@@ -21,7 +22,6 @@ function hash(...parts: number[]) {
 const pick = <T>(list: readonly T[], ...salt: number[]): T => list[hash(...salt) % list.length]
 
 const DAY_MS = 86400000
-const pad = (n: number) => String(n).padStart(2, '0')
 function addDays(day: string, n: number) {
   const d = new Date(Date.parse(day.slice(0, 10) + 'T00:00:00Z') + n * DAY_MS)
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`

@@ -3,6 +3,7 @@
 // drug and home treatments of chronic diseases), ending them, the efficacy evaluations of a
 // regimen, and the medical-advice reminders (the templates are in templates.ts).
 import { db, patientOf, type Account, type DemoPatient, type DemoRelation } from '../db.ts'
+import { addDays, daysAgo, isDay } from '../dates.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
 import { relationOf, sees, signedIn } from '../session.ts'
 import { fileUrl } from '../files.ts'
@@ -115,20 +116,6 @@ const courses = new WeakMap<DemoRelation, Course>()
 
 // --- dates ----------------------------------------------------------------------------------
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-const daysAgo = (n: number) => {
-  const d = new Date()
-  d.setHours(0, 0, 0, 0)
-  d.setDate(d.getDate() - n)
-  return iso(d)
-}
-export const addDays = (day: string, n: number) => {
-  const d = new Date(day + 'T00:00:00')
-  d.setDate(d.getDate() + n)
-  return iso(d)
-}
-export const isDay = (v: unknown): v is string => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) && !Number.isNaN(Date.parse(v))
 const months = (from: string, to: string) => Math.round(((Date.parse(to) - Date.parse(from)) / 86400000 / 30.44) * 10) / 10
 
 // --- the sample courses ---------------------------------------------------------------------

@@ -1,15 +1,11 @@
 // Studios and their members, clinical-study projects with groups, doctors and CRC staff.
 import { DEMO_PASSWORD, db, type Account, type DemoDoctor, type DemoProject, type DemoStudio } from '../db.ts'
-import { fail, fields, ok, same, type Handler } from '../http.ts'
+import { iso } from '../dates.ts'
+import { fail, fields, isPhone, ok, same, type Handler } from '../http.ts'
 import { signedIn } from '../session.ts'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
-const isPhone = (v: unknown) => typeof v === 'string' && /^1[0-9]{10}$/.test(v)
-const today = () => {
-  const d = new Date()
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+const today = () => iso(new Date())
 
 const NOT_ADMITTED = { errorCode: 1, msg: '您暂未开通临床研究系统', status: 40300 }
 const MAX_GROUPS = 5

@@ -2,6 +2,7 @@
 // treatment and follow-up plan templates, doctor advice reminders sent to chosen patients, and the
 // adverse-reaction questionnaire.
 import { db, type Account } from '../db.ts'
+import { DAY } from '../dates.ts'
 import { fail, fields, ok, page, same, type Ctx } from '../http.ts'
 import { sees, signedIn } from '../session.ts'
 import { config } from './config.ts'
@@ -93,7 +94,6 @@ function store() {
 const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 const text = (v: unknown) => (blank(v) ? '' : String(v))
 const HH_MM_SS = /^\d{2}:\d{2}:00$/
-const DAY = /^\d{4}-\d{2}-\d{2}$/
 
 /** A handler for the studios the account belongs to; the studio comes from the field `key`. */
 const inStudio = (fn: (f: Record<string, any>, studioId: number, a: Account) => unknown) =>
