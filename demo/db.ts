@@ -456,6 +456,9 @@ function studioPeople(): Pick<Db, 'colleagues' | 'crcs' | 'staff'> {
 
 export const db: Db = seed()
 
+/** The patient of a relation; every relation has one. */
+export const patientOf = (r: DemoRelation) => db.patients.find((p) => p.id === r.patientId)!
+
 /** Puts the seed data back (tests start from it). */
 export function resetDb() {
   Object.assign(db, seed())

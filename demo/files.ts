@@ -1,4 +1,4 @@
-import { deflateSync } from 'node:zlib'
+import { encodePng } from './png.ts'
 
 // Pictures and documents that the demo's records point at, drawn here so the demo needs no binary
 // files: reaction photos and examination reports as SVG, scanned project documents as PNG, one PDF.
@@ -134,46 +134,19 @@ function ecg() {
   return svg(320, 200, `<rect width="320" height="200" fill="#fff8f8"/>${grid}<path d="${d}" stroke="#222" stroke-width="1.6" fill="none"/>`)
 }
 
-// --- PNG ----------------------------------------------------------------------------------------
-
-const CRC = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-function crc32(buf: Buffer) {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-function chunk(type: string, data: Buffer) {
-  const head = Buffer.alloc(4)
-  head.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const tail = Buffer.alloc(4)
-  tail.writeUInt32BE(crc32(body))
-  return Buffer.concat([head, body, tail])
-}
-
 /** An RGB picture from a painter that gives each pixel's colour as 0xRRGGBB. */
 function png(w: number, h: number, paint: (x: number, y: number) => number) {
-  const raw = Buffer.alloc((w * 3 + 1) * h)
+  const pixels = new Uint8Array(w * h * 3)
   for (let y = 0; y < h; y++) {
-    const row = y * (w * 3 + 1)
     for (let x = 0; x < w; x++) {
       const c = paint(x, y)
-      raw[row + 1 + x * 3] = c >> 16
-      raw[row + 2 + x * 3] = (c >> 8) & 0xff
-      raw[row + 3 + x * 3] = c & 0xff
+      const at = (y * w + x) * 3
+      pixels[at] = c >> 16
+      pixels[at + 1] = (c >> 8) & 0xff
+      pixels[at + 2] = c & 0xff
     }
   }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0)
-  ihdr.writeUInt32BE(h, 4)
-  ihdr[8] = 8
-  ihdr[9] = 2
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-  return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+  return encodePng(w, h, pixels, 3)
 }
 
 /** A scanned form: a coloured title band, lines of text, a table on some pages, a red seal. */

@@ -19,6 +19,11 @@ export function endSession(token: string) {
   delete db.tokens[token]
 }
 
+/** Signs the account out everywhere (after its password or phone changed). */
+export function endSessionsOf(account: Account) {
+  for (const [token, key] of Object.entries(db.tokens)) if (key === account.key) delete db.tokens[token]
+}
+
 /** A handler for calls that need sign-in: without a known token the reply is the 401 envelope. */
 export function signedIn(fn: (ctx: Ctx, account: Account) => unknown) {
   return (ctx: Ctx) => {
@@ -31,4 +36,10 @@ export function signedIn(fn: (ctx: Ctx, account: Account) => unknown) {
 export function sees(account: Account, row: { studioId: number; projectId?: number }): boolean {
   if (!account.studioIds.includes(row.studioId)) return false
   return !account.projectIds || row.projectId === undefined || account.projectIds.includes(row.projectId)
+}
+
+/** The relation the account may see, or nothing. */
+export function relationOf(account: Account, relationId: unknown) {
+  const relation = db.relations.find((r) => String(r.id) === String(relationId))
+  return relation && sees(account, relation) ? relation : undefined
 }

@@ -1,10 +1,8 @@
 // Sign-in, the account, its studios and projects, and the home tab's counters.
 import { db, type Account, type DemoProject, type DemoStudio } from '../db.ts'
-import { fail, fields, ok, type Handler } from '../http.ts'
+import { fail, fields, ok, page, same, type Handler } from '../http.ts'
 import { accountOf, endSession, sees, signedIn, startSession } from '../session.ts'
 import { hasAdverseEvent } from './home.ts'
-
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 
 function counters(account: Account, studioId: number, projectId?: number) {
   const rows = db.relations.filter(
@@ -53,12 +51,6 @@ function studioSummary(account: Account, s: DemoStudio) {
   }
 }
 
-function page<T>(rows: T[], f: Record<string, any>) {
-  const size = Math.max(1, Number(f.pageSize) || 10)
-  const num = Math.max(1, Number(f.pageNum) || 1)
-  return rows.slice((num - 1) * size, num * size)
-}
-
 const appTotal = (account: Account) =>
   account.sysUnread + studioRows(account).reduce((n, row) => n + row.unReadMesCount, 0)
 
@@ -89,20 +81,20 @@ export const account: Record<string, Handler> = {
 
   getProjectList: signedIn((ctx, a) => {
     const f = fields(ctx)
-    const studio = db.studios.find((s) => sameId(f.studioId, s.id))
+    const studio = db.studios.find((s) => same(f.studioId, s.id))
     if (!studio || !a.studioIds.includes(studio.id)) return fail('工作室不存在或无权查看')
     const rows = projectsOf(a, studio.id)
     return ok({ projects: page(rows, f), totalCount: rows.length })
   }),
 
   getProjectGroups: signedIn((ctx, a) => {
-    const project = db.projects.find((p) => sameId(fields(ctx).projectId, p.id))
+    const project = db.projects.find((p) => same(fields(ctx).projectId, p.id))
     if (!project || !seesProject(a, project)) return fail('项目不存在或无权查看')
     return ok({ groups: db.groups.filter((g) => g.projectId === project.id) })
   }),
 
   setMyDefaultStudio: signedIn((ctx, a) => {
-    const studio = db.studios.find((s) => sameId(fields(ctx).studioId, s.id))
+    const studio = db.studios.find((s) => same(fields(ctx).studioId, s.id))
     if (!studio || !a.studioIds.includes(studio.id)) return fail('工作室不存在或无权查看')
     if (a.doctor) a.doctor.defaultStudioId = studio.id
     return ok()

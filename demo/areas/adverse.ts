@@ -1,21 +1,16 @@
 // The adverse-reaction upload, the acute-exacerbation editor and the clinical-study diagnosis
 // editor: the catalogue and the exacerbation forms they fill, the photo upload service, and the
 // saves, which change the lists that the hub's cards show.
-import { db, type Account, type DemoRelation } from '../db.ts'
+import type { DemoRelation } from '../db.ts'
+import { DAY, pad } from '../dates.ts'
 import { keepUpload } from '../files.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
-import { sees, signedIn } from '../session.ts'
+import { relationOf, signedIn } from '../session.ts'
 import { clinicalDiagnosesOf } from './cards-diagnosis.ts'
 import { exacerbationsOf, reactionDaysOf, type DemoExacerbation, type DemoReactionDay } from './cards-records.ts'
 
 const NOT_FOUND = '患者不存在或无权查看'
 const OUT_OF_GROUP = '患者已出组，无法操作'
-const DAY = /^\d{4}-\d{2}-\d{2}$/
-
-function relationOf(account: Account, relationId: unknown) {
-  const relation = db.relations.find((r) => String(r.id) === String(relationId))
-  return relation && sees(account, relation) ? relation : undefined
-}
 
 /** A change to a relation in the group: the handler gets the fields and the relation. */
 const change = (fn: (f: Record<string, any>, r: DemoRelation) => unknown, key = 'relationId') =>
@@ -26,7 +21,6 @@ const change = (fn: (f: Record<string, any>, r: DemoRelation) => unknown, key = 
     return r.state === 1 ? fn(f, r) : fail(OUT_OF_GROUP)
   })
 
-const pad = (n: number) => String(n).padStart(2, '0')
 function now() {
   const d = new Date()
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`

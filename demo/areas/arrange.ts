@@ -3,20 +3,10 @@
 // from the cohort and today: the first studio has 23 patients expected today and three treated;
 // the others fall on a few days of this month and the next. Confirmations, reminders and notes are
 // kept until the data is reset.
-import { db, type Account, type DemoRelation } from '../db.ts'
-import { fail, fields, ok, type Handler } from '../http.ts'
+import { db, patientOf, type Account, type DemoRelation } from '../db.ts'
+import { addDays, isDay, iso, pad } from '../dates.ts'
+import { empty, fail, fields, ok, same, type Handler } from '../http.ts'
 import { sees, signedIn } from '../session.ts'
-
-const empty = (v: unknown) => v === undefined || v === null || v === ''
-const same = (a: unknown, b: unknown) => !empty(a) && String(a) === String(b)
-const isDay = (v: unknown): v is string => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) && !Number.isNaN(Date.parse(v))
-const pad = (n: number) => String(n).padStart(2, '0')
-const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-const addDays = (day: string, n: number) => {
-  const d = new Date(day + 'T00:00:00')
-  d.setDate(d.getDate() + n)
-  return iso(d)
-}
 
 interface Due {
   date: string
@@ -95,7 +85,7 @@ function regimen(r: DemoRelation, due: Due) {
 }
 
 function row(r: DemoRelation, due: Due) {
-  const p = db.patients.find((x) => x.id === r.patientId)!
+  const p = patientOf(r)
   return {
     id: p.id,
     relationId: r.id,

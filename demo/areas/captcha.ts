@@ -1,8 +1,8 @@
 // The block-puzzle captcha: a picture with a hole, the piece that fills it, and a check of where the
 // user dropped the piece. Answers in the captcha envelope ({repCode, repData}), outside /biz.
 import { createCipheriv, createDecipheriv, randomBytes, randomInt, randomUUID } from 'node:crypto'
-import { deflateSync } from 'node:zlib'
 import type { Ctx, Handler } from '../http.ts'
+import { encodePng } from '../png.ts'
 
 export const PICTURE_WIDTH = 310
 export const PICTURE_HEIGHT = 155
@@ -44,43 +44,6 @@ function decrypt(b64: string, key: string): string | undefined {
   } catch {
     return undefined
   }
-}
-
-// --- a tiny PNG encoder (RGBA, no filter), enough for generated pictures
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'ascii')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
-}
-
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr.set([8, 6, 0, 0, 0], 8) // 8 bits, RGBA
-  const rows = Buffer.alloc((width * 4 + 1) * height)
-  for (let y = 0; y < height; y++) {
-    rows[y * (width * 4 + 1)] = 0
-    rows.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), y * (width * 4 + 1) + 1)
-  }
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-  return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
 }
 
 // --- the puzzle pictures

@@ -1,17 +1,12 @@
 // The hub's diagnosis and follow-up cards: the chronic diagnosis configuration, the
 // follow-up reminder plan and records, and the clinical-study diagnoses.
-import { db, type Account, type DemoRelation } from '../db.ts'
+import { db, type DemoRelation } from '../db.ts'
+import { pad } from '../dates.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
-import { sees, signedIn } from '../session.ts'
+import { relationOf, sees, signedIn } from '../session.ts'
 
 export const NOT_FOUND = '患者不存在或无权查看'
 const OUT_OF_GROUP = '患者已出组，无法操作'
-
-/** The relation the account may see, or nothing. */
-export function relationOf(account: Account, relationId: unknown) {
-  const relation = db.relations.find((r) => String(r.id) === String(relationId))
-  return relation && sees(account, relation) ? relation : undefined
-}
 
 const clinicalStudio = (r: DemoRelation) => db.studios.find((s) => s.id === r.studioId)?.clinicalStudy === true
 
@@ -104,7 +99,6 @@ export const clinicalDiagnosesOf = (r: DemoRelation) => savedOf(r).diagnoses
 /** The relation's follow-up records as the follow tab lists them; the record editor changes them. */
 export const followupRecordsOf = (r: DemoRelation) => savedOf(r).records
 
-const pad = (n: number) => String(n).padStart(2, '0')
 /** The same day `months` later (at most the 28th, so that every month has it). */
 export function monthsAfter(day: string, months: number) {
   const [y, m, d] = day.slice(0, 10).split('-').map(Number)

@@ -4,18 +4,14 @@
 // the app stores and deletes are kept in examinations.ts.
 // Everything is derived from the relation id, so every start shows the same records; only the
 // deletes change them, kept per relation until the data is reset.
-import { db, type Account, type DemoRelation } from '../db.ts'
+import type { DemoRelation } from '../db.ts'
+import { pad } from '../dates.ts'
 import { fileUrl } from '../files.ts'
-import { fail, fields, ok, type Handler } from '../http.ts'
-import { sees, signedIn } from '../session.ts'
+import { fail, fields, ok, page, type Handler } from '../http.ts'
+import { relationOf, signedIn } from '../session.ts'
 
 const NOT_FOUND = '患者不存在或无权查看'
 const OUT_OF_GROUP = '患者已出组，无法操作'
-
-function relationOf(account: Account, relationId: unknown) {
-  const relation = db.relations.find((r) => String(r.id) === String(relationId))
-  return relation && sees(account, relation) ? relation : undefined
-}
 
 /** A stable number from the relation and a few salts. */
 function hash(...parts: number[]) {
@@ -26,7 +22,6 @@ function hash(...parts: number[]) {
 const pick = <T>(list: readonly T[], ...salt: number[]): T => list[hash(...salt) % list.length]
 
 const DAY_MS = 86400000
-const pad = (n: number) => String(n).padStart(2, '0')
 function addDays(day: string, n: number) {
   const d = new Date(Date.parse(day.slice(0, 10) + 'T00:00:00Z') + n * DAY_MS)
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
@@ -39,12 +34,6 @@ function visitDays(r: DemoRelation, first: number, every: number, count: number)
   return Array.from({ length: count }, (_, k) => addDays(joinedOf(r), first + k * every))
     .filter((d) => d <= last)
     .reverse()
-}
-
-export function page<T>(rows: T[], f: Record<string, any>) {
-  const size = Math.max(1, Number(f.pageSize) || 10)
-  const num = Math.max(1, Number(f.pageNum) || 1)
-  return rows.slice((num - 1) * size, num * size)
 }
 
 const isProject = (r: DemoRelation, id: number) => r.projectId === id

@@ -2,9 +2,10 @@
 // adjuvant regimens with drug cycles, radiotherapy, operations, clinical-study drug therapy, the
 // drug and home treatments of chronic diseases), ending them, the efficacy evaluations of a
 // regimen, and the medical-advice reminders (the templates are in templates.ts).
-import { db, type Account, type DemoPatient, type DemoRelation } from '../db.ts'
+import { db, patientOf, type Account, type DemoPatient, type DemoRelation } from '../db.ts'
+import { addDays, daysAgo, isDay } from '../dates.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
-import { sees, signedIn } from '../session.ts'
+import { relationOf, sees, signedIn } from '../session.ts'
 import { fileUrl } from '../files.ts'
 
 const NOT_FOUND = '患者不存在或无权查看'
@@ -115,20 +116,6 @@ const courses = new WeakMap<DemoRelation, Course>()
 
 // --- dates ----------------------------------------------------------------------------------
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-const daysAgo = (n: number) => {
-  const d = new Date()
-  d.setHours(0, 0, 0, 0)
-  d.setDate(d.getDate() - n)
-  return iso(d)
-}
-export const addDays = (day: string, n: number) => {
-  const d = new Date(day + 'T00:00:00')
-  d.setDate(d.getDate() + n)
-  return iso(d)
-}
-export const isDay = (v: unknown): v is string => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) && !Number.isNaN(Date.parse(v))
 const months = (from: string, to: string) => Math.round(((Date.parse(to) - Date.parse(from)) / 86400000 / 30.44) * 10) / 10
 
 // --- the sample courses ---------------------------------------------------------------------
@@ -204,7 +191,6 @@ type Kind =
   | 'study-line'
   | 'none'
 
-const patientOf = (r: DemoRelation) => db.patients.find((p) => p.id === r.patientId) as DemoPatient
 const clinical = (r: DemoRelation) => db.studios.find((s) => s.id === r.studioId)?.clinicalStudy === true
 
 /** What runs for a relation. The lung-cancer kinds follow the method the patient list shows. */
@@ -349,11 +335,6 @@ export function courseOf(r: DemoRelation): Course {
 }
 
 // --- lookups ------------------------------------------------------------------------------------
-
-export function relationOf(account: Account, relationId: unknown) {
-  const relation = db.relations.find((r) => String(r.id) === String(relationId))
-  return relation && sees(account, relation) ? relation : undefined
-}
 
 /** The relation whose course holds the row `find` picks, among the relations the account sees. */
 export function owning<T>(account: Account, find: (c: Course) => T | undefined): { r: DemoRelation; c: Course; row: T } | undefined {

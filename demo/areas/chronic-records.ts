@@ -2,9 +2,10 @@
 // values of every field, seeded once, with the inserts, changes and deletes of the record pages and
 // the hub's cards. The hub shows the newest entry of each field.
 import { db, type Account, type DemoRelation } from '../db.ts'
+import { DAY, pad } from '../dates.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
-import { sees, signedIn } from '../session.ts'
-import { modulesOf, monthsAfter, NOT_FOUND, relationOf } from './cards-diagnosis.ts'
+import { relationOf, sees, signedIn } from '../session.ts'
+import { modulesOf, monthsAfter, NOT_FOUND } from './cards-diagnosis.ts'
 import { choose } from './lung-records.ts'
 
 const OUT_OF_GROUP = '患者已出组，无法操作'
@@ -71,12 +72,10 @@ export const chronicEntriesOf = (r: DemoRelation) => [...entriesOf(r)].reverse()
 
 let nextId = 500001
 
-const pad = (n: number) => String(n).padStart(2, '0')
 function today() {
   const d = new Date()
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 }
-const DAY = /^\d{4}-\d{2}-\d{2}$/
 
 /** A value as the server keeps it: text as sent, a list of chosen items as its JSON text. */
 const valueOf = (v: unknown) => (typeof v === 'string' ? v : Array.isArray(v) ? JSON.stringify(v) : undefined)

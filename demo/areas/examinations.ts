@@ -3,8 +3,9 @@
 // examination cards and the record view over both, and the trend charts. An edited exam entry replaces the old one under a new mainId; an
 // edited lab entry is stored beside the old one, which the app then deletes.
 import type { DemoRelation } from '../db.ts'
-import { fail, ok, type Handler } from '../http.ts'
-import { findClassify, generatedClassify, inspectionItems, itemDataGroups, page, resultGroups, valueClassifies, withRelation, type Classify } from './cards-records.ts'
+import { DAY } from '../dates.ts'
+import { fail, ok, page, type Handler } from '../http.ts'
+import { findClassify, generatedClassify, inspectionItems, itemDataGroups, resultGroups, valueClassifies, withRelation, type Classify } from './cards-records.ts'
 
 const OUT_OF_GROUP = '患者已出组，无法操作'
 const GONE = '该检查记录不存在或已删除'
@@ -107,7 +108,6 @@ function removeEntry(r: DemoRelation, mainId: Id): boolean {
 }
 
 const blank = (v: unknown) => v === null || v === undefined || v === ''
-const DAY = /^\d{4}-\d{2}-\d{2}$/
 const now = () => new Date().toISOString().replace('T', ' ').slice(0, 19)
 
 /** The server's judgement of a number against the range stored with it; null when it cannot. */

@@ -1,12 +1,12 @@
 // The follow-up pages: the patient's survival state, the follow-up records, the date of joining a
 // project, and the reading of report photos for the examination entry pages.
 import { db } from '../db.ts'
+import { DAY } from '../dates.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
-import { sees, signedIn } from '../session.ts'
-import { followupRecordsOf, NOT_FOUND, relationOf } from './cards-diagnosis.ts'
+import { relationOf, sees, signedIn } from '../session.ts'
+import { followupRecordsOf, NOT_FOUND } from './cards-diagnosis.ts'
 import { inspectionItems } from './cards-records.ts'
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/
 const isDay = (v: unknown) => typeof v === 'string' && DAY.test(v)
 const blank = (v: unknown) => v === null || v === undefined || v === ''
 const orNull = (v: unknown) => (blank(v) ? null : v)

@@ -1,9 +1,10 @@
 // The personal history of the lung-cancer patients and the discharge summaries of every patient,
 // with the hub's readings of both.
 import { db, type Account, type DemoRelation } from '../db.ts'
+import { DAY } from '../dates.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
-import { sees, signedIn } from '../session.ts'
-import { monthsAfter, NOT_FOUND, relationOf } from './cards-diagnosis.ts'
+import { relationOf, sees, signedIn } from '../session.ts'
+import { monthsAfter, NOT_FOUND } from './cards-diagnosis.ts'
 import { choose } from './lung-records.ts'
 import { fileUrl } from '../files.ts'
 
@@ -11,7 +12,6 @@ type Row = Record<string, any>
 
 const OUT_OF_GROUP = '患者已出组，无法操作'
 const NO_RECORD = '记录不存在'
-const DAY = /^\d{4}-\d{2}-\d{2}$/
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** The sample patient whose list runs past one page. */

@@ -1,20 +1,11 @@
 // The home tab and the studio reminders: banners, the system prompt, the app's newest version per
 // platform and the backend state, the reminder lists of a studio and one patient's adverse events
 // (abnormal examinations, adverse reactions, acute exacerbations), and closing a reminder.
-import { db, type Account, type DemoRelation } from '../db.ts'
+import { db, patientOf, type Account, type DemoRelation } from '../db.ts'
 import { fileUrl } from '../files.ts'
-import { fail, fields, ok, type Handler } from '../http.ts'
+import { empty, fail, fields, ok, page, same, type Handler } from '../http.ts'
 import { sees, signedIn } from '../session.ts'
 import { exacerbationsOf, reactionDaysOf } from './cards-records.ts'
-
-const empty = (v: unknown) => v === undefined || v === null || v === ''
-const same = (a: unknown, b: unknown) => !empty(a) && String(a) === String(b)
-
-function page<T>(rows: T[], f: Record<string, any>) {
-  const size = Math.max(1, Number(f.pageSize) || 10)
-  const num = Math.max(1, Number(f.pageNum) || 1)
-  return rows.slice((num - 1) * size, num * size)
-}
 
 // A closed reminder takes the patient off the reminders page until its next event; the relation
 // rows are new after a reset, so the reminders open again with them.
@@ -31,8 +22,6 @@ function relationsOf(a: Account, f: Record<string, any>) {
     (r) => same(f.studioId, r.studioId) && (empty(f.projectId) ? r.projectId === undefined : same(f.projectId, r.projectId)) && sees(a, r),
   )
 }
-
-const patientOf = (r: DemoRelation) => db.patients.find((p) => p.id === r.patientId)!
 
 /** The highest grade among the patient's adverse reactions, as "3级". */
 function reactionGrade(r: DemoRelation) {

@@ -1,13 +1,11 @@
 // The patient hub: a patient's diagnosis and relation, the patient's own record, the project group.
-import { db, type DemoPatient, type DemoRelation } from '../db.ts'
+import { db, patientOf, type DemoRelation } from '../db.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
-import { signedIn } from '../session.ts'
-import { NOT_FOUND, relationOf } from './cards-diagnosis.ts'
+import { relationOf, signedIn } from '../session.ts'
+import { NOT_FOUND } from './cards-diagnosis.ts'
 import { chronicEntriesOf } from './chronic-records.ts'
 import { diagnoseIdOf, newestLungRecords } from './lung-records.ts'
 import { dischargeMarker, personalHistoryOf } from './histories.ts'
-
-const patientOf = (r: DemoRelation) => db.patients.find((p) => p.id === r.patientId) as DemoPatient
 
 function relationRecord(r: DemoRelation) {
   const { id, patientId, studioId, projectId, diseaseId, state, outType, groupId, groupName, todoRemark, createTime, beginTime } = r

@@ -1,6 +1,7 @@
 // The lung-cancer records of the sample patients: the nine record lists, the saves and deletes of
 // their editors, TNM staging, and the newest record of each kind that the hub's diagnosis shows.
 import { db, type Account, type DemoRelation } from '../db.ts'
+import { DAY } from '../dates.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
 import { sees, signedIn } from '../session.ts'
 import { monthsAfter, NOT_FOUND } from './cards-diagnosis.ts'
@@ -196,7 +197,6 @@ const list = (kind: Kind, key: string) =>
     return ok({ [key]: newestFirst(recordsOf(r)[kind]) })
   })
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== ''
 const code = (v: unknown, codes: number[]) => (isSet(v) && codes.includes(Number(v)) ? Number(v) : undefined)
 

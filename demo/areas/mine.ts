@@ -1,21 +1,16 @@
 // The doctor's own account: nickname, phone number change, certification, account cancellation and
 // the QR code pictures. The upload service (adverse.ts) keeps the certificate photo.
-import { db, type Account } from '../db.ts'
+import { db } from '../db.ts'
 import { demoFile, fileUrl } from '../files.ts'
-import { fail, fields, ok, type Handler } from '../http.ts'
-import { signedIn } from '../session.ts'
+import { fail, fields, isPhone, ok, type Handler } from '../http.ts'
+import { endSessionsOf, signedIn } from '../session.ts'
 import { takeSmsCode } from './register.ts'
 
-const isPhone = (v: unknown): v is string => typeof v === 'string' && /^1[0-9]{10}$/.test(v)
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
 const TITLES = ['住院医师', '主治医师', '副主任医师', '主任医师']
 
 /** account key -> the flag of its passed check of the current number */
 const flags = new Map<string, string>()
-
-function endSessionsOf(account: Account) {
-  for (const [token, key] of Object.entries(db.tokens)) if (key === account.key) delete db.tokens[token]
-}
 
 /** The stored QR paths ("/static/demo/<name>.png") and the pictures that show them. */
 function qrFile(path: unknown): string | undefined {

@@ -1,12 +1,10 @@
 // The patient list: the patients of a studio (project, group) by relation state, moving a patient
 // out of the group and back, and the to-do remark.
-import { db, type Account, type DemoPatient, type DemoRelation } from '../db.ts'
-import { fail, fields, ok, type Handler } from '../http.ts'
-import { sees, signedIn } from '../session.ts'
+import { db, patientOf, type DemoPatient, type DemoRelation } from '../db.ts'
+import { empty, fail, fields, ok, same, type Handler } from '../http.ts'
+import { relationOf, sees, signedIn } from '../session.ts'
 import { FILTER_CRITERIA } from './filter-criteria.ts'
 
-const empty = (v: unknown) => v === undefined || v === null || v === ''
-const same = (a: unknown, b: unknown) => !empty(a) && String(a) === String(b)
 const flag = (v: unknown) => (empty(v) ? undefined : v === true || v === 'true' || v === 1 || v === '1')
 
 function age(birthday: string): number {
@@ -30,7 +28,7 @@ function regimen(p: DemoPatient, r: DemoRelation) {
 }
 
 function listItem(r: DemoRelation) {
-  const p = db.patients.find((x) => x.id === r.patientId)!
+  const p = patientOf(r)
   return {
     id: p.id,
     relationId: r.id,
@@ -82,11 +80,6 @@ const CRITERIA: Record<string, Criterion> = {
   ...FILTER_CRITERIA,
 }
 
-function visibleRelation(account: Account, relationId: unknown) {
-  const r = db.relations.find((x) => same(relationId, x.id))
-  return r && sees(account, r) ? r : undefined
-}
-
 export const patients: Record<string, Handler> = {
   queryPatients: signedIn((ctx, a) => {
     const f = fields(ctx)
@@ -101,7 +94,7 @@ export const patients: Record<string, Handler> = {
       for (const [name, test] of Object.entries(CRITERIA)) {
         const v = f[name]
         if (empty(v)) continue
-        rows = rows.filter((r) => test(r, db.patients.find((p) => p.id === r.patientId)!, v))
+        rows = rows.filter((r) => test(r, patientOf(r), v))
       }
     }
     rows = [...rows].sort((x, y) => y.createTime.localeCompare(x.createTime) || x.id - y.id)
@@ -113,10 +106,10 @@ export const patients: Record<string, Handler> = {
 
   changeRelationState: signedIn((ctx, a) => {
     const { relationId, state } = fields(ctx)
-    const r = visibleRelation(a, relationId)
+    const r = relationOf(a, relationId)
     if (!r) return fail('患者不存在或无权操作')
     if (!same(state, 1) && !same(state, 2)) return fail('状态不正确')
-    const p = db.patients.find((x) => x.id === r.patientId)!
+    const p = patientOf(r)
     if (same(state, 1) && p.state === 2) return fail('患者已死亡，无法移回工作室')
     r.state = Number(state)
     r.outType = r.state === 2 ? '1' : undefined
@@ -125,7 +118,7 @@ export const patients: Record<string, Handler> = {
 
   setPatientToDoRemark: signedIn((ctx, a) => {
     const { relationId, remark } = fields(ctx)
-    const r = visibleRelation(a, relationId)
+    const r = relationOf(a, relationId)
     if (!r) return fail('患者不存在或无权操作')
     const text = empty(remark) ? '' : String(remark)
     if (text.length > 200) return fail('待办信息不能超过200字')

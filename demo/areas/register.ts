@@ -1,8 +1,8 @@
 // SMS codes, registration and passwords. The demo sends no SMS: the code is always DEMO_SMS_CODE,
 // accepted for a number only after a code was requested for it (which needs a passed captcha).
 import { db, type Account } from '../db.ts'
-import { fail, fields, ok, type Handler } from '../http.ts'
-import { signedIn, startSession } from '../session.ts'
+import { fail, fields, isPhone, ok, type Handler } from '../http.ts'
+import { endSessionsOf, signedIn, startSession } from '../session.ts'
 import { takeVerification } from './captcha.ts'
 
 export const DEMO_SMS_CODE = '123456'
@@ -11,7 +11,6 @@ const CODE_TTL = 5 * 60_000
 /** phone -> until when its code is good */
 const sentCodes = new Map<string, number>()
 
-const isPhone = (v: unknown): v is string => typeof v === 'string' && /^1[0-9]{10}$/.test(v)
 
 /** Takes the code sent to `phone`; true once per requested code. */
 export function takeSmsCode(phone: unknown, code: unknown): boolean {
@@ -19,11 +18,6 @@ export function takeSmsCode(phone: unknown, code: unknown): boolean {
   if (!until || until < Date.now() || String(code) !== DEMO_SMS_CODE) return false
   sentCodes.delete(phone as string)
   return true
-}
-
-/** Signs the account out everywhere (after its password changed). */
-function endSessionsOf(account: Account) {
-  for (const [token, key] of Object.entries(db.tokens)) if (key === account.key) delete db.tokens[token]
 }
 
 const byMobile = (phone: string) => db.accounts.find((a) => a.mobile === phone)

@@ -1,16 +1,11 @@
 // Studios and their members, clinical-study projects with groups, doctors and CRC staff.
 import { DEMO_PASSWORD, db, type Account, type DemoDoctor, type DemoProject, type DemoStudio } from '../db.ts'
-import { fail, fields, ok, type Handler } from '../http.ts'
+import { iso } from '../dates.ts'
+import { fail, fields, isPhone, ok, same, type Handler } from '../http.ts'
 import { signedIn } from '../session.ts'
 
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
-const isPhone = (v: unknown) => typeof v === 'string' && /^1[0-9]{10}$/.test(v)
-const today = () => {
-  const d = new Date()
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+const today = () => iso(new Date())
 
 const NOT_ADMITTED = { errorCode: 1, msg: '您暂未开通临床研究系统', status: 40300 }
 const MAX_GROUPS = 5
@@ -32,47 +27,35 @@ const DRUGS = [
   { id: 3, name: '吸入用布地奈德混悬液', drugProjectCode: 3 },
 ]
 
-/** A doctor as the member and search lists show him. */
-interface Member {
-  id: number
-  userId: number
-  name: string
-  gender: number
-  mobile: string
-  hospital: string
-  department: string
-  studioIds: number[]
-}
-
 /** Every doctor: the demo's doctor accounts and the colleagues without a sign-in. */
-function doctors(): Member[] {
-  const accounts = db.accounts.filter((a) => a.doctor).map((a) => ({ ...(a.doctor as Omit<Member, 'studioIds'>), studioIds: a.studioIds }))
+function doctors(): DemoDoctor[] {
+  const accounts = db.accounts.filter((a) => a.doctor).map((a) => ({ ...(a.doctor as Omit<DemoDoctor, 'studioIds'>), studioIds: a.studioIds }))
   return [...accounts, ...db.colleagues]
 }
 
-const row = ({ id, userId, name, gender, mobile, hospital, department }: Member | DemoDoctor) => ({ id, userId, name, gender, mobile, hospital, department })
+const row = ({ id, userId, name, gender, mobile, hospital, department }: DemoDoctor) => ({ id, userId, name, gender, mobile, hospital, department })
 const membersOf = (studioId: number) => doctors().filter((d) => d.studioIds.includes(studioId))
 
 /** Membership lives on the account or the colleague record; the studio's count follows it. */
-function setMember(doctor: Member, studio: DemoStudio, member: boolean) {
+function setMember(doctor: DemoDoctor, studio: DemoStudio, member: boolean) {
   const account = db.accounts.find((a) => a.doctor?.id === doctor.id)
   const holder: { studioIds: number[] } = account ?? db.colleagues.find((c) => c.id === doctor.id)!
   holder.studioIds = member ? [...holder.studioIds, studio.id] : holder.studioIds.filter((id) => id !== studio.id)
-  if (account?.doctor && !member && sameId(account.doctor.defaultStudioId, studio.id)) account.doctor.defaultStudioId = null
+  if (account?.doctor && !member && same(account.doctor.defaultStudioId, studio.id)) account.doctor.defaultStudioId = null
   studio.doctorCount = membersOf(studio.id).length
 }
 
 function studioOf(a: Account, f: Record<string, any>): DemoStudio | undefined {
-  const studio = db.studios.find((s) => sameId(f.studioId, s.id))
+  const studio = db.studios.find((s) => same(f.studioId, s.id))
   return studio && a.studioIds.includes(studio.id) ? studio : undefined
 }
 
 function projectOf(a: Account, f: Record<string, any>): DemoProject | undefined {
-  const project = db.projects.find((p) => sameId(f.projectId, p.id))
+  const project = db.projects.find((p) => same(f.projectId, p.id))
   return project && a.studioIds.includes(project.studioId) ? project : undefined
 }
 
-const typeName = (type: unknown) => PROJECT_TYPES.find((t) => sameId(t.projectType, type))?.projectTypeName ?? ''
+const typeName = (type: unknown) => PROJECT_TYPES.find((t) => same(t.projectType, type))?.projectTypeName ?? ''
 const groupsOf = (projectId: number) => db.groups.filter((g) => g.projectId === projectId).map((g) => ({ id: g.id, name: g.name, drugs: g.drugs ?? '' }))
 const staffOf = (projectId: number, userType: 1 | 2) => db.staff.filter((s) => s.projectId === projectId && s.userType === userType)
 
@@ -90,7 +73,7 @@ const nextId = (rows: { id: number }[], floor: number) => Math.max(floor, ...row
 /** What the server refuses in a group: an empty or repeated name, more than five. */
 function groupProblem(groups: { id?: unknown; name?: unknown }[], name: string, groupId?: unknown): string | undefined {
   if (!name) return '请输入分组名称'
-  if (groups.some((g) => text(g.name) === name && !sameId(g.id, groupId))) return '分组名称已存在'
+  if (groups.some((g) => text(g.name) === name && !same(g.id, groupId))) return '分组名称已存在'
   if (groupId === undefined && groups.length >= MAX_GROUPS) return '最多添加5个项目分组'
 }
 
@@ -109,7 +92,7 @@ export const studio: Record<string, Handler> = {
     if (name.length > 30) return fail('工作室名称不能超过30个字')
     const clinicalStudy = f.clinicalStudy === true
     if (clinicalStudy && a.doctor.canCreateClinical !== true) return NOT_ADMITTED
-    const disease = DISEASES.find((d) => sameId(d.id, f.diseaseId))
+    const disease = DISEASES.find((d) => same(d.id, f.diseaseId))
     if (!clinicalStudy && !disease) return fail('请选择工作室病种')
     if (db.studios.some((s) => s.name === name)) return fail('工作室名称已存在')
     const created: DemoStudio = {
@@ -155,7 +138,7 @@ export const studio: Record<string, Handler> = {
     if (!s || s.creatorId !== a.doctor?.userId) return fail('只有工作室创建者可以移出成员')
     const ids: unknown[] = Array.isArray(f.doctorIds) ? f.doctorIds : []
     if (ids.length === 0) return fail('请选择医生')
-    const leaving = membersOf(s.id).filter((d) => ids.some((id) => sameId(id, d.id)))
+    const leaving = membersOf(s.id).filter((d) => ids.some((id) => same(id, d.id)))
     if (leaving.some((d) => d.userId === s.creatorId)) return fail('不能移出工作室创建者')
     for (const d of leaving) setMember(d, s, false)
     return ok()
@@ -174,7 +157,7 @@ export const studio: Record<string, Handler> = {
     const f = fields(ctx)
     const s = studioOf(a, f)
     if (!s || s.creatorId !== a.doctor?.userId) return fail('只有工作室创建者可以添加成员')
-    const doctor = doctors().find((d) => sameId(d.id, f.doctorId))
+    const doctor = doctors().find((d) => same(d.id, f.doctorId))
     if (!doctor) return fail('医生不存在')
     if (doctor.studioIds.includes(s.id)) return fail('该医生已是工作室成员')
     setMember(doctor, s, true)
@@ -197,9 +180,9 @@ export const studio: Record<string, Handler> = {
     const projectName = text(f.projectName)
     const simpleName = text(f.simpleName)
     if (!projectName || !simpleName) return fail('请输入项目名称和简称')
-    const type = PROJECT_TYPES.find((t) => sameId(t.projectType, f.projectType))
+    const type = PROJECT_TYPES.find((t) => same(t.projectType, f.projectType))
     if (!type) return fail('请选择项目类型')
-    const drug = type.projectType === 1 ? DRUGS.find((d) => sameId(d.id, f.drugId)) : undefined
+    const drug = type.projectType === 1 ? DRUGS.find((d) => same(d.id, f.drugId)) : undefined
     if (type.projectType === 1 && !drug) return fail('请选择药物名称')
     if (type.projectType !== 1 && (!text(f.constructionUnit) || !text(f.beginDate))) return fail('请输入项目单位和开始时间')
     const values = {
@@ -242,7 +225,7 @@ export const studio: Record<string, Handler> = {
   deletehProject: signedIn((ctx, a) => {
     const f = fields(ctx)
     const project = projectOf(a, f)
-    if (!project || !sameId(f.studioId, project.studioId)) return fail('项目不存在或无权查看')
+    if (!project || !same(f.studioId, project.studioId)) return fail('项目不存在或无权查看')
     db.projects = db.projects.filter((p) => p !== project)
     db.groups = db.groups.filter((g) => g.projectId !== project.id)
     db.staff = db.staff.filter((s) => s.projectId !== project.id)
@@ -275,7 +258,7 @@ export const studio: Record<string, Handler> = {
       db.groups.push({ id: nextId(db.groups, 300), projectId: project.id, name, drugs: text(f.drugs) })
       return ok()
     }
-    const group = db.groups.find((g) => g.projectId === project.id && sameId(g.id, groupId))
+    const group = db.groups.find((g) => g.projectId === project.id && same(g.id, groupId))
     if (!group) return fail('分组不存在')
     Object.assign(group, { name, drugs: text(f.drugs) })
     return ok()
@@ -287,9 +270,9 @@ export const studio: Record<string, Handler> = {
     if (!project) return fail('项目不存在或无权查看')
     const refused = ongoing(project)
     if (refused) return refused
-    if (db.relations.some((r) => r.projectId === project.id && sameId(r.groupId, f.groupId))) return fail('该分组下已有患者，不能删除')
+    if (db.relations.some((r) => r.projectId === project.id && same(r.groupId, f.groupId))) return fail('该分组下已有患者，不能删除')
     const before = db.groups.length
-    db.groups = db.groups.filter((g) => !(g.projectId === project.id && sameId(g.id, f.groupId)))
+    db.groups = db.groups.filter((g) => !(g.projectId === project.id && same(g.id, f.groupId)))
     return db.groups.length < before ? ok() : fail('分组不存在')
   }),
 
@@ -299,11 +282,11 @@ export const studio: Record<string, Handler> = {
     if (!project) return fail('项目不存在或无权查看')
     const userType = Number(f.userType)
     if (userType === 1 && project.state !== 1) return fail('项目已结束，不可修改')
-    if (userType === 1 && sameId(f.userId, a.doctor?.userId)) return fail('不能移出自己')
+    if (userType === 1 && same(f.userId, a.doctor?.userId)) return fail('不能移出自己')
     const before = db.staff.length
-    db.staff = db.staff.filter((s) => !(s.projectId === project.id && s.userType === userType && sameId(s.userId, f.userId)))
+    db.staff = db.staff.filter((s) => !(s.projectId === project.id && s.userType === userType && same(s.userId, f.userId)))
     if (db.staff.length === before) return fail('该人员不在项目中')
-    const crcAccount = userType === 2 ? db.accounts.find((x) => sameId(x.crc?.id, f.userId)) : undefined
+    const crcAccount = userType === 2 ? db.accounts.find((x) => same(x.crc?.id, f.userId)) : undefined
     if (crcAccount?.projectIds) crcAccount.projectIds = crcAccount.projectIds.filter((id) => id !== project.id)
     return ok()
   }),
@@ -361,7 +344,7 @@ export const studio: Record<string, Handler> = {
     if (!project) return fail('项目不存在或无权查看')
     const refused = ongoing(project)
     if (refused) return refused
-    const doctor = doctors().find((d) => sameId(d.id, f.doctorId))
+    const doctor = doctors().find((d) => same(d.id, f.doctorId))
     if (!doctor) return fail('医生不存在')
     if (staffOf(project.id, 1).some((s) => s.userId === doctor.userId)) return fail('该医生已是项目成员')
     db.staff.push({ projectId: project.id, userId: doctor.userId, userType: 1 })

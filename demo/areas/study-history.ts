@@ -2,8 +2,8 @@
 // one group per relation of the patient that the account sees, the asked relation first.
 import { db, type DemoRelation } from '../db.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
-import { sees, signedIn } from '../session.ts'
-import { courseOf, relationOf } from './cards-treatment.ts'
+import { relationOf, sees, signedIn } from '../session.ts'
+import { courseOf } from './cards-treatment.ts'
 
 const NOT_FOUND = '患者不存在或无权查看'
 

@@ -2,7 +2,8 @@
 // treatment and follow-up plan templates, doctor advice reminders sent to chosen patients, and the
 // adverse-reaction questionnaire.
 import { db, type Account } from '../db.ts'
-import { fail, fields, ok, type Ctx } from '../http.ts'
+import { DAY } from '../dates.ts'
+import { fail, fields, ok, page, same, type Ctx } from '../http.ts'
 import { sees, signedIn } from '../session.ts'
 import { config } from './config.ts'
 
@@ -90,11 +91,9 @@ function store() {
   return s
 }
 
-const same = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 const text = (v: unknown) => (blank(v) ? '' : String(v))
 const HH_MM_SS = /^\d{2}:\d{2}:00$/
-const DAY = /^\d{4}-\d{2}-\d{2}$/
 
 /** A handler for the studios the account belongs to; the studio comes from the field `key`. */
 const inStudio = (fn: (f: Record<string, any>, studioId: number, a: Account) => unknown) =>
@@ -109,11 +108,8 @@ function mine<T extends { id: number; studioId: number }>(rows: T[], a: Account,
   return rows.find((r) => same(id, r.id) && a.studioIds.includes(r.studioId))
 }
 
-function page<T>(rows: T[], f: Record<string, any>) {
-  const size = Math.max(1, Number(f.pageSize) || 30)
-  const num = Math.max(1, Number(f.pageNum) || 1)
-  return { outputData: rows.slice((num - 1) * size, num * size), totalCount: rows.length }
-}
+/** The template lists answer 30 rows a page, with the total. */
+const planPage = <T>(rows: T[], f: Record<string, any>) => ({ outputData: page(rows, f, 30), totalCount: rows.length })
 
 /** Adds a new row or replaces the row of the account's studio with the same id. */
 function upsert<T extends { id: number; studioId: number }>(rows: T[], a: Account, id: unknown, row: Omit<T, 'id'>) {
@@ -193,7 +189,7 @@ export const templates: Record<string, (ctx: Ctx) => unknown> = {
   }),
 
   // treatment plan templates
-  pageReviewPlan: inStudio((f, studioId) => ok(page(store().reviewPlans.filter((p) => p.studioId === studioId), f))),
+  pageReviewPlan: inStudio((f, studioId) => ok(planPage(store().reviewPlans.filter((p) => p.studioId === studioId), f))),
   listSettingScheme: signedIn(async (ctx, a) => {
     const studioId = a.studioIds.find((id) => same(fields(ctx).studioId, id))
     return studioId === undefined ? fail('工作室不存在或无权查看') : ok({ list: await schemesOf(studioId, ctx.token) })
@@ -221,7 +217,7 @@ export const templates: Record<string, (ctx: Ctx) => unknown> = {
   }),
 
   // follow-up plan templates
-  pageFollowupPlan: inStudio((f, studioId) => ok(page(store().followupPlans.filter((p) => p.studioId === studioId), f))),
+  pageFollowupPlan: inStudio((f, studioId) => ok(planPage(store().followupPlans.filter((p) => p.studioId === studioId), f))),
   getFollowupPlanById: signedIn((ctx, a) => {
     const plan = mine(store().followupPlans, a, fields(ctx).id)
     // the server sends the day with a time of day
@@ -237,7 +233,7 @@ export const templates: Record<string, (ctx: Ctx) => unknown> = {
   }),
 
   // doctor advice reminders
-  pageDoctorAdviceRemind: inStudio((f, studioId) => ok(page(store().reminds.filter((r) => r.studioId === studioId), f))),
+  pageDoctorAdviceRemind: inStudio((f, studioId) => ok(planPage(store().reminds.filter((r) => r.studioId === studioId), f))),
   getDoctorAdviceRemindById: signedIn((ctx, a) => {
     const remind = mine(store().reminds, a, fields(ctx).id)
     return remind ? ok({ outputData: remind }) : fail('医嘱提醒不存在')

@@ -2,9 +2,10 @@
 // therapies and other treatments of the chronic diseases, and the whole course. They write the
 // courses the hub's treatment card reads, so what is saved here shows there.
 import { db, type DemoRelation } from '../db.ts'
+import { addDays, isDay } from '../dates.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
-import { signedIn } from '../session.ts'
-import { addDays, courseOf, currentRegimen, isDay, owning, relationOf, studyDrugsOf, type Course, type Cycle, type Evaluation, type HomeTreatment, type Regimen } from './cards-treatment.ts'
+import { relationOf, signedIn } from '../session.ts'
+import { courseOf, currentRegimen, owning, studyDrugsOf, type Course, type Cycle, type Evaluation, type HomeTreatment, type Regimen } from './cards-treatment.ts'
 
 const NOT_FOUND = '患者不存在或无权查看'
 const NO_REGIMEN = '治疗记录不存在'

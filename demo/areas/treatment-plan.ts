@@ -3,9 +3,10 @@
 // regimens. They keep records of their own; an endpoint shared with the course pages answers for a
 // plan record here and hands anything else to the course pages' handler.
 import { db, type Account, type DemoRelation } from '../db.ts'
+import { addDays, daysAgo, isDay } from '../dates.ts'
 import { fail, fields, ok, type Ctx, type Handler } from '../http.ts'
-import { signedIn } from '../session.ts'
-import { addDays, cardsTreatment, isDay, relationOf } from './cards-treatment.ts'
+import { relationOf, signedIn } from '../session.ts'
+import { cardsTreatment } from './cards-treatment.ts'
 import { drugIdOf, drugNameOf, schemeNameOf } from './config.ts'
 import { treatmentCourse } from './treatment-course.ts'
 
@@ -75,13 +76,6 @@ const newId = () => ++lastId
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const given = (v: unknown) => v !== undefined && v !== null && v !== ''
 const same = (a: unknown, b: unknown) => given(a) && given(b) && String(a) === String(b)
-
-const pad = (n: number) => String(n).padStart(2, '0')
-const daysAgo = (n: number) => {
-  const d = new Date()
-  d.setDate(d.getDate() - n)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
 
 const drug = (drugId: unknown, name: string, schemeId: unknown, schemeName: string): Drug => ({ therapeuticId: drugId, therapeuticName: name, schemeId, schemeName, otherDrugs: '' })
 const sampleDrug = (name: string, schemeId: number) => drug(drugIdOf(name), name, schemeId, schemeNameOf(schemeId))

@@ -3,19 +3,16 @@
 // reactions; and the studio's warnings of its last seven days. Everything is read from the records
 // of the hub's cards, so an entry stored or deleted there shows here too. A value or reaction of
 // grade 3 or above is critical.
-import { db, type Account, type DemoRelation } from '../db.ts'
-import { fail, fields, ok, type Handler } from '../http.ts'
+import { db, patientOf, type Account, type DemoRelation } from '../db.ts'
+import { empty, fail, fields, ok, page, same, type Handler } from '../http.ts'
 import { sees, signedIn } from '../session.ts'
-import { exacerbationsOf, page, reactionDaysOf, withRelation } from './cards-records.ts'
+import { exacerbationsOf, reactionDaysOf, withRelation } from './cards-records.ts'
 import { valueEntriesOf } from './examinations.ts'
 
 type Rec = Record<string, any>
 
 const CRITICAL = 3
-const empty = (v: unknown) => v === undefined || v === null || v === ''
-const same = (a: unknown, b: unknown) => !empty(a) && String(a) === String(b)
 
-const patientOf = (r: DemoRelation) => db.patients.find((p) => p.id === r.patientId)!
 const grade = (x: { virulenceLevelId?: unknown }) => Number(x.virulenceLevelId) || 0
 
 /** The studio's relations in the group (of one project when one is asked for) that the account sees. */

@@ -57,6 +57,19 @@ describe('the trend page', () => {
     expect(pageEl().querySelector('.range-box')?.textContent).toContain('开始时间')
   })
 
+  it('opens the calendar on the range it shows, and on no range once the start is gone', async () => {
+    await open({ result: [] })
+    const reopen = async () => {
+      ;(pageEl().querySelector('.range-box') as HTMLElement).click()
+      await flush()
+      return ['start', 'end'].map((k) => document.querySelector(`.van-calendar__day--${k}`)?.textContent?.match(/^\d+/)?.[0])
+    }
+    await chooseRange(dayjs().date(3).toDate(), dayjs().date(8).toDate())
+    expect(await reopen()).toEqual(['3', '8'])
+    await chooseRange(null, dayjs().date(8).toDate())
+    expect(await reopen()).toEqual([undefined, undefined])
+  })
+
   it('is headed 血常规 without a title and shows one empty view when no series has a point', async () => {
     await open({ result: [{ id: 1, name: '白细胞', data: [] }, { id: 2, name: '血红蛋白' }] }, { classifyId: '8101', relationId: '501' })
     expect(pageEl().querySelector('.trend-title')?.textContent).toBe('血常规')
