@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import { formatDate, wholeMonths } from './date'
 import { hasValue, isRecord, parseJson, sameId } from './utils'
+import { text } from './text'
 
 // The treatment records that the course pages, the plan pages and the hub's treatment cards share,
 // the method codes, and the small texts that every page shows of them.
@@ -276,8 +277,6 @@ export function computePfs(begin: unknown, end: unknown): number | undefined {
 }
 
 // --- texts --------------------------------------------------------------------------------------
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** A server date as "YYYY/MM/DD"; a text that is not a date is shown as it came. */
 export const showDay = (v: unknown) => formatDate(v, 'YYYY/MM/DD') || text(v)

@@ -1,15 +1,11 @@
 import { ref } from 'vue'
 import { navigateBack, onLoad, showToast, usePage } from '@/platform'
 import { loadStaticConfig } from '@/utils/static-config'
-import { hasValue } from '@/utils/utils'
 
 // What the entry pages and editors of a treatment plan share: their save, toasts, field texts and
 // the radiotherapy regions.
 
 export const toast = (title: string, duration = 3000) => showToast({ title, icon: 'none', duration })
-
-/** A handed-over value as a form field keeps it: its text, or null when it has none. */
-export const textOrNull = (v: unknown) => (hasValue(v) ? String(v) : null)
 
 /** One save at a time, and none after a success: the page says "保存成功" and goes back after `wait` ms. */
 export function useCourseSave(wait = 3000) {

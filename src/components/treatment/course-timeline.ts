@@ -4,6 +4,7 @@ import { formatDate } from '@/utils/date'
 import { chronicDrugItems, endText, lineLabel, schemeText, showDay, type ChronicRecord, type TreatmentCourseEntry, type TreatmentRegimen } from '@/utils/treatment'
 import { isRecord, sameId } from '@/utils/utils'
 import { FAMILIES, type FamilyKey } from './families'
+import { text } from '@/utils/text'
 
 // The whole-course timeline of a course family: which entries a member draws, the rows of each
 // card, where a tap leads and how an entry is deleted. The page component only lays them out.
@@ -66,7 +67,6 @@ interface CourseMember {
 
 const RECORD_KINDS = ['oxygenTherapy', 'ventilation', 'rehabilitation', 'otherTreatment'] as const
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const present = (v: unknown) => text(v).trim() !== ''
 const isoDay = (v: unknown) => formatDate(v, 'YYYY-MM-DD')
 

@@ -1,5 +1,6 @@
 import type { InspectionItem } from '@/utils/inspection'
 import { sameId } from '@/utils/utils'
+import { text } from '@/utils/text'
 
 // What the CRF entry refuses before it asks to upload, in the order the doctor is told.
 
@@ -26,7 +27,6 @@ export interface Refusal {
 
 const UNSIGNED = /^(\d+)(?:\.(\d+))?$/
 const NUMBER = /^-?\d+(?:\.\d+)?$/
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 function tooLong(value: unknown) {
   const m = UNSIGNED.exec(text(value))

@@ -4,7 +4,7 @@ import type { PatientIdInfo } from '@/store/types'
 import { today } from '@/pages/disease/patient/index/components/card-dates'
 import { sameId } from '@/utils/utils'
 import { patientIds } from './lung-kinds'
-import { textOrNull } from './texts'
+import { textOrNull } from '@/utils/text'
 
 // The lung-cancer kinds that are one choice and at most one value: PD-L1, TMB and the two
 // metastasis kinds. Each row says how the list's query opens a record, what its choice card offers,

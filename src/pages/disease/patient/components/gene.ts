@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import type { GeneTreeNode } from '@/api/diagnosis'
 import { isRecord, parseJson } from '@/utils/utils'
 import type { ChoiceOption } from './choice-kinds'
-import { textOrNull } from './texts'
+import { textOrNull } from '@/utils/text'
 
 // The gene mutation record as the gene editor and the quick diagnosis enter it: a state and the
 // chosen genes, held twice (their ids as text for the boxes, the tree's nodes to send), always naming

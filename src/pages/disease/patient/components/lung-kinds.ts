@@ -18,7 +18,7 @@ import { hasValue, isRecord, parseJson, sameId } from '@/utils/utils'
 import { TriStateAnswer } from '../index/components/diagnosis-fields'
 import type { RecordListKind } from './record-list'
 import { TNM_KIND, tnmText } from './stage'
-import { text } from './texts'
+import { text } from '@/utils/text'
 
 // The nine lung-cancer record kinds: each list's endpoint, reply key, card and how it hands a row to
 // its editor ("creatEdit" beside the list). The hub's lung-cancer card opens the lists by folder.

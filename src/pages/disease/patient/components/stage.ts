@@ -1,6 +1,6 @@
 import type { StaticConfig } from '@/api/diagnosis'
 import { isRecord } from '@/utils/utils'
-import { text, textOrNull } from './texts'
+import { text, textOrNull } from '@/utils/text'
 
 // The stage record as the stage editor and the quick diagnosis enter it, check it and send it.
 

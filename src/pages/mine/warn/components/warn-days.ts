@@ -1,5 +1,6 @@
 import { isRecord } from '@/utils/utils'
 import type { InspectionRecord } from '@/utils/inspection'
+import { text } from '@/utils/text'
 
 // The two shapes of a warning day: abnormal days list their classifications in cdateArray, critical
 // days key them by name in records. Both read as a date, cards and the day's photos.
@@ -15,7 +16,6 @@ export interface WarnDay {
   pictures: string[]
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const recordsOf = (v: unknown): InspectionRecord[] => (Array.isArray(v) ? v.filter(isRecord) : [])
 const urls = (v: unknown) => (Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string' && p !== '') : [])
 

@@ -15,6 +15,7 @@ import {
 } from '@/utils/treatment'
 import { isRecord, parseJson, sameId } from '@/utils/utils'
 import { hasValue } from './records'
+import { text } from '@/utils/text'
 
 // What the current-treatment cards show: the server's record of what runs now, and the panels the
 // cards draw from it. The cards only map each panel's links to their actions.
@@ -76,7 +77,6 @@ export interface Panel {
 }
 
 export const has = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
-const text = (v: unknown) => (hasValue(v) ? String(v) : '')
 const flag = (v: unknown) => v === true || sameId(v, 1) || v === 'true'
 
 const row = (label: string, value: unknown): Row => ({ label, value: text(value) })

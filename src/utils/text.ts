@@ -1,6 +1,6 @@
-import { hasValue } from '@/utils/utils'
+import { hasValue } from './utils'
 
-// A server value as the record pages read it.
+// A server value as text. Apart from utils.ts, which the first load carries.
 
 /** Its text; "" for none. */
 export const text = (v: unknown) => (hasValue(v) ? String(v) : '')
