@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import imports from './scripts/lint-imports.mjs'
 
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'src/static/**'] },
@@ -28,5 +29,10 @@ export default [
       'no-undef': 'off',
       'vue/valid-v-for': 'off',
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { imports },
+    rules: { 'imports/page-folders': 'error', 'imports/no-cycle': 'error' },
   },
 ]

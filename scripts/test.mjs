@@ -1,4 +1,4 @@
-// The whole test run: type check, lint, unit and page tests, production build, browser tests.
+// The whole test run: production build, type check, lint (with the import rules), unit and page tests, browser tests.
 // Ends with one plain "N passed, N failed" line.
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, existsSync } from 'node:fs'
@@ -28,7 +28,7 @@ function count(report) {
 }
 
 // The build goes first: it also writes the declarations of the Vant components the pages use.
-const built = step('production build', 'npx', ['vite', 'build'])
+const built = step('production build', 'npx', ['vite', 'build', '--logLevel', 'warn'])
 step('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json'])
 step('type check (tools)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json'])
 step('lint', 'npx', ['eslint', '.'])

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { addPageOverlay } from './pages'
+import type { PageOverlay } from './types'
 
 // One toast at a time, one app-wide loading mask, one modal, one action sheet, one image preview.
 // The root renders them from this state (see Overlays.vue).
@@ -44,6 +44,11 @@ export const feedback = reactive({
 })
 
 type Layer = 'modal' | 'actionSheet' | 'preview'
+// The page stack owns the overlay registry and hands it over here, so this module needs nothing of it.
+let addPageOverlay: (overlay: PageOverlay) => () => void = () => () => {}
+export function setOverlayRegistry(add: typeof addPageOverlay) {
+  addPageOverlay = add
+}
 const owned: Partial<Record<Layer, () => void>> = {}
 
 // The modal, the sheet and the preview belong to the page that opened them: they hide and come back

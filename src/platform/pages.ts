@@ -10,15 +10,15 @@ import {
   shallowRef,
   watch,
   type Component,
-  type InjectionKey,
   type Ref,
   type ShallowRef,
 } from 'vue'
 import { AppConfiguration } from './app-config'
+import { PAGE_KEY } from './page-key'
 import { EventChannel } from './events'
-import { showToast } from './feedback'
+import { setOverlayRegistry, showToast } from './feedback'
 import { findRoute, routeFiles } from './routes'
-import type { RouteRecord } from './types'
+import type { PageOverlay, RouteRecord } from './types'
 import { resolveUrl, type Query } from './url'
 
 // The page stack. Pages under the top one stay mounted with their state; tab pages stay alive once
@@ -49,15 +49,7 @@ export interface PageEntry {
   layer: ShallowRef<HTMLElement | undefined>
 }
 
-/** An overlay that belongs to a page: a back press closes it before the page; `hide` and `show`
- *  follow the page for overlays drawn outside it. */
-export interface PageOverlay {
-  close: () => void
-  hide?: () => void
-  show?: () => void
-}
-
-export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
+export { PAGE_KEY }
 
 export const pageState = shallowReactive({
   stack: [] as PageEntry[],
@@ -452,6 +444,9 @@ export function addPageOverlay(overlay: PageOverlay): () => void {
     if (at >= 0) page!.overlays.splice(at, 1)
   }
 }
+
+// the dialogs of the feedback layer join their page through this registry
+setOverlayRegistry(addPageOverlay)
 
 /** For a popup's `show`, in a component of a page: while it is open a back press closes it before
  *  the page. Returns the page's own element, the teleport target of a popup that has to leave a

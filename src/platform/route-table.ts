@@ -1,4 +1,4 @@
-import { buildRecord, ENTRY_TITLE } from './routes'
+import { buildRecord, ENTRY_TITLE } from './route-record'
 import type { RouteRecord } from './types'
 
 // Every page of the app with its title. Only the page-file chunk imports it: the sign-in page draws

@@ -38,3 +38,11 @@ export interface TabBarItem {
   iconPath: string
   selectedIconPath: string
 }
+
+/** An overlay that belongs to a page: a back press closes it before the page; `hide` and `show`
+ *  follow the page for overlays drawn outside it. */
+export interface PageOverlay {
+  close: () => void
+  hide?: () => void
+  show?: () => void
+}

@@ -7,6 +7,14 @@ function toDay(text: unknown): Dayjs | undefined {
   return d.isValid() ? d : undefined
 }
 
+// Dates as the record pages send and show them.
+export const ISO_DAY = 'YYYY-MM-DD'
+
+export const today = () => dayjs().format(ISO_DAY)
+
+/** A "YYYY-MM-DD" text as the calendar's Date, today when it is not one. */
+export const dayToDate = (text: string): Date => toDay(text)?.toDate() ?? new Date()
+
 /** Whole calendar months from `from` to `to`; negative when `to` is earlier. A day the target month
  *  lacks counts as its last day, so 31 Jan -> 29 Feb is one month. */
 export function wholeMonths(from: Dayjs, to: Dayjs): number {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
 import { topPage } from '@/platform/pages'
-import { pickDay, popupOpen } from '@/pages/disease/patient/index/components/hub-test'
+import { pickDay, popupOpen } from '@/test/hub'
 import { flush, pageEl, route, routes, toastText } from '@/test/app'
 import { button } from '@/test/form'
 import type { Reply } from '@/test/server'

@@ -5,7 +5,7 @@ import { getStorage, navigateBack, PERMISSION_REFUSED, setImagePicker, setStorag
 import { DEFAULT_TOAST_DURATION } from '@/platform/feedback'
 import { setPageComponent, topPage } from '@/platform/pages'
 import { defineComponent, h } from 'vue'
-import { channelMessages, pickDay, popupOpen } from '@/pages/disease/patient/index/components/hub-test'
+import { channelMessages, pickDay, popupOpen } from '@/test/hub'
 import { flush, pageEl, query, route, routes, toastText } from '@/test/app'
 import { button, fill } from '@/test/form'
 import { server, type Reply } from '@/test/server'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { getStorage, navigateBack } from '@/platform'
-import { pickDay } from '@/pages/disease/patient/index/components/hub-test'
+import { pickDay } from '@/test/hub'
 import { flush, pageEl, query, route } from '@/test/app'
 import { fill } from '@/test/form'
 import type { Call } from '@/test/server'

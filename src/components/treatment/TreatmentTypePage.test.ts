@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { byText, openHub, tap } from '@/pages/disease/patient/index/components/hub-test'
+import { byText, openHub, tap } from '@/test/hub'
 import { pageEl, query, route, toastText } from '@/test/app'
 import { COPD_STUDIO, openCourse, tapOn, texts } from './course-test'
 

@@ -5,7 +5,7 @@ import { buildUrl, navigateTo } from '@/platform'
 import { feedback } from '@/platform/feedback'
 import { topPage } from '@/platform/pages'
 import { useUserStore } from '@/store/user'
-import { ARRANGE, byText, click, dayLists, el, people, person, ROUTE, start, STUDIOS, TODAY } from './treat-test'
+import { ARRANGE, byText, click, dayLists, el, people, person, ROUTE, start, STUDIOS, TODAY } from '@/test/treat'
 
 const FIVE = [person(1, { name: '甲' }), person(2, { name: '乙', adverseReactionCount: 1, accessoryExaminationCount: 1, unReadCount: 1, remind: true }), ...people(3, 3)]
 const backend = (date: string, rows = FIVE) => dayLists({ 11: { [date]: { expected: rows } }, 30: { [date]: { expected: rows } } })

@@ -6,7 +6,7 @@ import { getStorage, navigateBack, switchTab } from '@/platform'
 import { feedback } from '@/platform/feedback'
 import { pageState, setPageComponent, startPullDownRefresh } from '@/platform/pages'
 import { useUserStore } from '@/store/user'
-import { ARRANGE, byText, click, DATA, dayLists, DETAIL, el, HOME, HUB, people, person, ROUTE, showAgain, start, STUDIOS, TODAY, UNHEALTHY } from './treat-test'
+import { ARRANGE, byText, click, DATA, dayLists, DETAIL, el, HOME, HUB, people, person, ROUTE, showAgain, start, STUDIOS, TODAY, UNHEALTHY } from '@/test/treat'
 
 setPageComponent(ARRANGE, defineComponent({ template: '<div class="stub" />' }))
 

@@ -4,7 +4,7 @@ import { feedback } from '@/platform/feedback'
 import type { Reply } from '@/test/server'
 import { flush, pageEl, route, toastText } from '@/test/app'
 import { press } from '@/test/form'
-import { byText, card, openHub, pickDay, tap } from '../patient/index/components/hub-test'
+import { byText, card, openHub, pickDay, tap } from '@/test/hub'
 
 const STATUS = 'pages/disease/follow/status'
 const HUB = 'pages/disease/patient/index/index'

@@ -7,7 +7,7 @@ import type { PatientInfo } from '@/store/types'
 import { flush, mountApp, pageEl, query, route, routes, toastText } from '@/test/app'
 import { fill, press } from '@/test/form'
 import { useApi, type Reply } from '@/test/server'
-import { all, IDS, START } from './components/record-test'
+import { all, IDS, START } from '@/test/record'
 
 const INFO = 'pages/disease/patient/info'
 const FAMILY = 'pages/disease/patient/family'

@@ -5,8 +5,8 @@ import { reachBottom, setPageComponent, topPage } from '@/platform/pages'
 import { flush, query, route } from '@/test/app'
 import { press } from '@/test/form'
 import type { Call } from '@/test/server'
-import { all, IDS, START, tap } from './components/record-test'
-import { EDITOR, openSummaries } from './components/summary-test'
+import { all, IDS, START, tap } from '@/test/record'
+import { EDITOR, openSummaries } from '@/test/summary'
 
 afterEach(() => setPageComponent(START, undefined))
 

@@ -7,8 +7,8 @@ import { setPageComponent } from '@/platform/pages'
 import { flush, pageEl, routes, toastText } from '@/test/app'
 import { button, press } from '@/test/form'
 import { server } from '@/test/server'
-import { all, IDS, START, tap } from './components/record-test'
-import { EDITOR, LIST, openSummaries } from './components/summary-test'
+import { all, IDS, START, tap } from '@/test/record'
+import { EDITOR, LIST, openSummaries } from '@/test/summary'
 
 const TODAY = dayjs().format('YYYY-MM-DD')
 const STORED = { id: 64, relationId: 777, inDate: '2024-03-01 08:00:00', outDate: '2024-03-09 00:00:00', images: '["/f/a.png","/f/b.png"]', extra: 1 }

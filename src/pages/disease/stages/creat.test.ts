@@ -4,7 +4,7 @@ import { navigateTo } from '@/platform'
 import { pressBack, setPageComponent } from '@/platform/pages'
 import { flush, pageEl, routes, toastText } from '@/test/app'
 import { press } from '@/test/form'
-import { all, byText, openRecordPage, START, tap } from '../patient/components/record-test'
+import { all, byText, openRecordPage, START, tap } from '@/test/record'
 
 const PAGE = 'pages/disease/stages/creat'
 const BETWEEN = 'pages/disease/patient/stages/index'

@@ -4,7 +4,7 @@ import { feedback } from '@/platform/feedback'
 import { flush, pageEl, route, routes, toastText } from '@/test/app'
 import { button, press } from '@/test/form'
 import { answer, confirmation } from '@/test/patient-page'
-import { all, openRecordPage, START, tap } from '../patient/components/record-test'
+import { all, openRecordPage, START, tap } from '@/test/record'
 
 // the editor's listener is watched through the platform it calls
 vi.mock('@/platform/events', async (actual) => {

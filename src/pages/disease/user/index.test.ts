@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { feedback } from '@/platform/feedback'
 import { pageEl, query, route, toastText } from '@/test/app'
 import type { Call, Reply } from '@/test/server'
-import { openHub, pickDay, tap } from '../patient/index/components/hub-test'
+import { openHub, pickDay, tap } from '@/test/hub'
 
 const INFO = 'pages/disease/user/index'
 const STUDIO = { studio: { id: 11, diseaseId: 1 } }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { buildUrl, navigateBack, navigateTo } from '@/platform'
 import { useUserStore } from '@/store/user'
 import { flush, query, route } from '@/test/app'
-import { byText, el, failing, HUB, open, tap, texts, type Row } from '@/pages/mine/warn/warn-test'
+import { byText, el, failing, HUB, open, tap, texts, type Row } from '@/test/warn'
 
 const PAGE = 'pages/home/studio/index'
 const patient = (n: number, extra: Row = {}): Row => ({ id: 100 + n, relationId: 900 + n, name: `患者${n}`, birthday: '1960-05-01', gender: 1, state: 1, projectId: '', ...extra })

@@ -1,7 +1,7 @@
 import type { Ref } from 'vue'
 import { setStorage, switchTab } from '@/platform'
 import { useUserStore } from '@/store/user'
-import { notice, sendBusy } from './form'
+import { notice, sendBusy } from '@/utils/form'
 
 export const HOME = '/pages/home/index/index'
 

@@ -3,7 +3,7 @@ import { flush, route, routes, query, toastText } from '@/test/app'
 import { fill, inputs, press } from '@/test/form'
 import { buildUrl, navigateBack } from '@/platform'
 import { feedback } from '@/platform/feedback'
-import { all, answer, click, doctor, el, HOME, popup, runningClock, start, texts, wait } from './studio-test'
+import { all, answer, click, doctor, el, HOME, popup, runningClock, start, texts, wait } from '@/test/studio'
 
 const LIST = 'pages/mine/studio/index'
 const CREAT = 'pages/mine/studio/creat'

@@ -4,7 +4,7 @@ import { press } from '@/test/form'
 import { buildUrl } from '@/platform'
 import { feedback } from '@/platform/feedback'
 import { useUserStore } from '@/store/user'
-import { all, click, doctor, el, HOME, runningClock, start, texts, wait } from './studio-test'
+import { all, click, doctor, el, HOME, runningClock, start, texts, wait } from '@/test/studio'
 
 const LIST = 'pages/mine/studio/index'
 const MANAGE = 'pages/mine/studio/manage'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flush, query, route } from '@/test/app'
 import { navigateBack } from '@/platform'
-import { $, $$, click, closeTemplatePage, openTemplatePage, texts } from './template-test'
+import { $, $$, click, closeTemplatePage, openTemplatePage, texts } from '@/test/template'
 
 afterEach(closeTemplatePage)
 

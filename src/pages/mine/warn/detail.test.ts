@@ -4,7 +4,7 @@ import { getStorage, navigateBack, navigateTo, setStorage } from '@/platform'
 import { feedback } from '@/platform/feedback'
 import { reachBottom, topPage } from '@/platform/pages'
 import { answer } from '@/test/patient-page'
-import { failing, open, paged, tap, texts, el, byText, type Row } from './warn-test'
+import { failing, open, paged, tap, texts, el, byText, type Row } from '@/test/warn'
 
 const DETAIL = 'pages/mine/warn/detail'
 const SEC = 'pages/mine/warn/detail_sec'

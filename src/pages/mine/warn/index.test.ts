@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flush, query, route, routes } from '@/test/app'
 import { reachBottom, topPage } from '@/platform/pages'
 import { navigateBack } from '@/platform'
-import { failing, HUB, open, paged, tap, texts, el, byText, type Row } from './warn-test'
+import { failing, HUB, open, paged, tap, texts, el, byText, type Row } from '@/test/warn'
 
 const LIST = 'pages/mine/warn/index'
 const patient = (n: number, extra: Row = {}): Row => ({ id: 100 + n, relationId: 900 + n, name: `患者${n}`, birthday: '1960-05-01', gender: 1, state: 1, ...extra })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { usePatientStore } from '@/store/patient'
 import { navigateTo } from '@/platform'
 import { flush } from '@/test/app'
-import { failing, open, paged, tap, texts, el, byText, type Row } from './warn-test'
+import { failing, open, paged, tap, texts, el, byText, type Row } from '@/test/warn'
 
 const UNHEALTHY = 'pages/mine/warn/unhealthy'
 const EXACERBATION = 'pages/mine/warn/exacerbation'

@@ -3,7 +3,7 @@ import { flush, toastText } from '@/test/app'
 import type { Call } from '@/test/server'
 import { feedback } from '@/platform/feedback'
 import { useUserStore } from '@/store/user'
-import { byText, click, el, start, STUDIOS, TODAY } from '../treat-test'
+import { byText, click, el, start, STUDIOS, TODAY } from '@/test/treat'
 
 type Entry = { id: number | null; studioId?: number; recordDate: string; recordTime: string; content: string }
 

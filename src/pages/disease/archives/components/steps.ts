@@ -10,7 +10,7 @@ import {
   saveTMB,
   type StaticConfig,
 } from '@/api/diagnosis'
-import { CHOICE_KINDS, TMB_OPTIONS, type ChoiceKind } from '@/pages/disease/patient/components/choice-kinds'
+import { CHOICE_KINDS, TMB_OPTIONS, type ChoiceKind } from '@/components/records/choice-kinds'
 import choiceStep from './choice.vue'
 import complication from './complication.vue'
 import gene from './gene.vue'

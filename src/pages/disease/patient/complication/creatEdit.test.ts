@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
 import { flush, pageEl, toastText } from '@/test/app'
 import { button, press } from '@/test/form'
-import { all, byText, openRecordPage, tap, texts } from '../components/record-test'
+import { all, byText, openRecordPage, tap, texts } from '@/test/record'
 
 const PAGE = 'pages/disease/patient/complication/creatEdit'
 const HYPERTENSION = { id: 101, name: '高血压', customizable: false, code: 'H1' }

@@ -4,7 +4,7 @@ import { feedback } from '@/platform/feedback'
 import { pressBack } from '@/platform/pages'
 import { flush, pageEl, route, routes, toastText } from '@/test/app'
 import { button, fill, inputs, press } from '@/test/form'
-import { all, byText, IDS, openRecordPage, START, tap } from './record-test'
+import { all, byText, IDS, openRecordPage, START, tap } from '@/test/record'
 
 const P = 'pages/disease/patient/'
 const TODAY = dayjs().format('YYYY-MM-DD')

@@ -4,8 +4,8 @@ import { feedback } from '@/platform/feedback'
 import { pressBack } from '@/platform/pages'
 import { flush, pageEl, route, routes, toastText } from '@/test/app'
 import { button, press } from '@/test/form'
-import { pickDay } from '../index/components/hub-test'
-import { all, byText, IDS, openRecordPage, START, tap } from './record-test'
+import { pickDay } from '@/test/hub'
+import { all, byText, IDS, openRecordPage, START, tap } from '@/test/record'
 
 const P = 'pages/disease/patient/'
 const TODAY = dayjs().format('YYYY-MM-DD')

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { tableRoute } from '@/platform/route-table'
 import { query, route, toastText } from '@/test/app'
 import { press } from '@/test/form'
-import { DiagnoseFieldCode } from '../index/components/diagnosis-fields'
-import { CHRONIC_FIELDS } from './chronic-fields'
-import { all, IDS, openRecordPage, tap } from './record-test'
+import { DiagnoseFieldCode } from '@/components/records/diagnosis-fields'
+import { CHRONIC_FIELDS } from '@/components/records/chronic-fields'
+import { all, IDS, openRecordPage, tap } from '@/test/record'
 
 const P = 'pages/disease/patient/'
 const clean = (el: Element | null) => el?.textContent?.replace(/\s+/g, ' ').trim()

@@ -4,7 +4,7 @@ import { navigateBack } from '@/platform'
 import { setPageComponent, topPage } from '@/platform/pages'
 import { flush, pageEl, query, route, routes, toastText } from '@/test/app'
 import { press } from '@/test/form'
-import { all, IDS, openRecordPage, tap, texts } from './record-test'
+import { all, IDS, openRecordPage, tap, texts } from '@/test/record'
 
 const P = 'pages/disease/patient/'
 const list = (folder: string, rows: unknown, extra: Record<string, unknown> = {}) =>

@@ -3,8 +3,8 @@ import { deleteDiagnoseDetail, getDiagnoseConfig, getDiagnoseDetailById, insertD
 import { onLoad, type Query } from '@/platform'
 import { usePatientStore } from '@/store/patient'
 import { isRecord } from '@/utils/utils'
-import type { DiagnoseConfigItem } from '../index/components/diagnosis-fields'
-import { CHRONIC_FIELDS, lastModuleOf } from './chronic-fields'
+import type { DiagnoseConfigItem } from '@/components/records/diagnosis-fields'
+import { CHRONIC_FIELDS, lastModuleOf } from '@/components/records/chronic-fields'
 
 // What every chronic record editor shares: the kind's module from the configuration, the stored
 // value by its id, a new value inserted from the module, a change saved, a delete.

@@ -5,7 +5,7 @@ import { navigateTo } from '@/platform'
 import { pressBack, setPageComponent } from '@/platform/pages'
 import { flush, pageEl, route, routes, toastText } from '@/test/app'
 import { button, press } from '@/test/form'
-import { all, byText, IDS, openRecordPage, START, tap, texts } from '../components/record-test'
+import { all, byText, IDS, openRecordPage, START, tap, texts } from '@/test/record'
 
 const PAGE = 'pages/disease/patient/gene/creatEdit'
 const OTHER = 'pages/disease/patient/gene/index'

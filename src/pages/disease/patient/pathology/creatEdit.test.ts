@@ -4,8 +4,8 @@ import { getStorage } from '@/platform'
 import { pressBack } from '@/platform/pages'
 import { flush, pageEl, route, routes, toastText } from '@/test/app'
 import { button, press } from '@/test/form'
-import { pickDay } from '../index/components/hub-test'
-import { all, byText, IDS, openRecordPage, START, tap } from '../components/record-test'
+import { pickDay } from '@/test/hub'
+import { all, byText, IDS, openRecordPage, START, tap } from '@/test/record'
 
 const PAGE = 'pages/disease/patient/pathology/creatEdit'
 const CONFIG = {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
 import { flush, pageEl, toastText } from '@/test/app'
 import { button, press } from '@/test/form'
-import { all, byText, IDS, openRecordPage, tap } from '../components/record-test'
+import { all, byText, IDS, openRecordPage, tap } from '@/test/record'
 
 const PAGE = 'pages/disease/patient/rate/creatEdit'
 const PS = [

@@ -3,7 +3,7 @@ import dayjs from 'dayjs'
 import { emit } from '@/platform'
 import { flush, pageEl, route, routes, toastText } from '@/test/app'
 import { button, press } from '@/test/form'
-import { all, byText, IDS, openRecordPage, START, tap } from '../components/record-test'
+import { all, byText, IDS, openRecordPage, START, tap } from '@/test/record'
 
 const PAGE = 'pages/disease/patient/stages/creatEdit'
 const STAGE_CONFIG = {

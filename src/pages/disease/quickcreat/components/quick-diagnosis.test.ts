@@ -5,7 +5,7 @@ import { buildUrl, navigateTo } from '@/platform'
 import { pressBack, setPageComponent, topPage } from '@/platform/pages'
 import { flush, pageEl, route, routes, toastText } from '@/test/app'
 import { button, press } from '@/test/form'
-import { openRecordPage, START, tap } from '../../patient/components/record-test'
+import { openRecordPage, START, tap } from '@/test/record'
 
 const HUB = 'pages/disease/patient/index/index'
 const Q = 'pages/disease/quickcreat/'

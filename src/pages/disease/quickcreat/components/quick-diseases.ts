@@ -1,4 +1,4 @@
-import { lastModuleOf } from '@/pages/disease/patient/components/chronic-fields'
+import { lastModuleOf } from '@/components/records/chronic-fields'
 import { missingTextMessage, tickedItems, type CheckedItem } from '@/utils/checked-items'
 import { isRecord } from '@/utils/utils'
 

@@ -4,7 +4,7 @@ import { fill, press } from '@/test/form'
 import { buildUrl, getStorage, navigateTo, setStorage } from '@/platform'
 import { feedback } from '@/platform/feedback'
 import { useUserStore } from '@/store/user'
-import { all, answer, click, el, popup, runningClock, start, texts, wait } from '../studio-test'
+import { all, answer, click, el, popup, runningClock, start, texts, wait } from '@/test/studio'
 
 const PROJECTS_PAGE = 'pages/mine/studio/project/index'
 const DETAIL = 'pages/mine/studio/project/detail'

@@ -5,7 +5,7 @@ import { buildUrl, emit, getStorage, navigateTo, setStorage } from '@/platform'
 import { feedback } from '@/platform/feedback'
 import { topPage } from '@/platform/pages'
 import { useUserStore } from '@/store/user'
-import { all, answer, click, doctor, el, HOME, runningClock, start, texts, wait } from '../studio-test'
+import { all, answer, click, doctor, el, HOME, runningClock, start, texts, wait } from '@/test/studio'
 
 const PROJECTS_PAGE = 'pages/mine/studio/project/index'
 const EDITOR = 'pages/mine/studio/project/updateProject'

@@ -6,7 +6,7 @@ import { server } from '@/test/server'
 import { buildUrl, chooseImage, getStorage, openAppSettings, setStorage } from '@/platform'
 import { feedback } from '@/platform/feedback'
 import { topPage } from '@/platform/pages'
-import { all, answer, click, el, popup, runningClock, start, texts, wait } from '../studio-test'
+import { all, answer, click, el, popup, runningClock, start, texts, wait } from '@/test/studio'
 
 vi.mock('@/platform', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform')>()

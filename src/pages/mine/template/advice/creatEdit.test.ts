@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush, routes, toastText } from '@/test/app'
-import { $, $$, click, closeTemplatePage, openTemplatePage, START, type, type Open } from '../template-test'
+import { $, $$, click, closeTemplatePage, openTemplatePage, START, type, type Open } from '@/test/template'
 
 afterEach(() => {
   vi.useRealTimers()

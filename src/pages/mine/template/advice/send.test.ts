@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { route, toastText } from '@/test/app'
 import type { Call } from '@/test/server'
 import { feedback } from '@/platform/feedback'
-import { $, $$, click, closeTemplatePage, openTemplatePage, sheet, texts, type, type Open } from '../template-test'
+import { $, $$, click, closeTemplatePage, openTemplatePage, sheet, texts, type, type Open } from '@/test/template'
 
 afterEach(() => {
   vi.useRealTimers()

@@ -3,7 +3,7 @@ import { flush, query, route } from '@/test/app'
 import type { Call } from '@/test/server'
 import { navigateBack } from '@/platform'
 import { reachBottom, topPage } from '@/platform/pages'
-import { $, $$, click, closeTemplatePage, openTemplatePage, texts, type Open } from '../template-test'
+import { $, $$, click, closeTemplatePage, openTemplatePage, texts, type Open } from '@/test/template'
 
 afterEach(closeTemplatePage)
 

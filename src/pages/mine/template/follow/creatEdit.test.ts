@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush, routes, toastText } from '@/test/app'
 import { feedback } from '@/platform/feedback'
-import { $, $$, click, closeTemplatePage, openTemplatePage, sheet, START, type, type Open } from '../template-test'
+import { $, $$, click, closeTemplatePage, openTemplatePage, sheet, START, type, type Open } from '@/test/template'
 
 afterEach(() => {
   vi.useRealTimers()

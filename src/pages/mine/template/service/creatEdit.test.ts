@@ -5,7 +5,7 @@ import { answer, confirmation } from '@/test/patient-page'
 import { feedback } from '@/platform/feedback'
 import { server } from '@/test/server'
 import { topPage } from '@/platform/pages'
-import { $, $$, click, closeTemplatePage, openTemplatePage, START, type, type Open } from '../template-test'
+import { $, $$, click, closeTemplatePage, openTemplatePage, START, type, type Open } from '@/test/template'
 
 afterEach(() => {
   vi.useRealTimers()

@@ -4,7 +4,7 @@ import { answer, confirmation } from '@/test/patient-page'
 import type { Call } from '@/test/server'
 import { feedback } from '@/platform/feedback'
 import { navigateBack } from '@/platform'
-import { $, $$, click, closeTemplatePage, openTemplatePage, texts, type Open } from '../template-test'
+import { $, $$, click, closeTemplatePage, openTemplatePage, texts, type Open } from '@/test/template'
 
 afterEach(closeTemplatePage)
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Call } from '@/test/server'
-import { $, $$, click, closeTemplatePage, openTemplatePage, texts, type Open } from '../template-test'
+import { $, $$, click, closeTemplatePage, openTemplatePage, texts, type Open } from '@/test/template'
 
 afterEach(closeTemplatePage)
 

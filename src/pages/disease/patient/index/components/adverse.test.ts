@@ -4,7 +4,7 @@ import { setPageComponent } from '@/platform/pages'
 import { flush, query, route, toastText } from '@/test/app'
 import { navigateBack, navigateTo } from '@/platform'
 import { feedback } from '@/platform/feedback'
-import { all, closeCard, START, COPD, COPD_PROJECT, DRUG_PROJECT, LUNG, one, openCard, RELATION_ID, tap, texts } from './card-kit'
+import { all, closeCard, START, COPD, COPD_PROJECT, DRUG_PROJECT, LUNG, one, openCard, RELATION_ID, tap, texts } from '@/test/hub-cards'
 
 // The editors are stand-ins here, so that the hand-over stays in the storage to be looked at.
 const EDITORS = ['pages/disease/adverse/index', 'pages/disease/createAe/index']

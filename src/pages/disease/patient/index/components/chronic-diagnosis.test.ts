@@ -3,7 +3,7 @@ import dayjs from 'dayjs'
 import { navigateBack } from '@/platform'
 import { query, route, routes, toastText } from '@/test/app'
 import type { Reply } from '@/test/server'
-import { byText, card, openHub, pickDay, popupOpen, tap } from './hub-test'
+import { byText, card, openHub, pickDay, popupOpen, tap } from '@/test/hub'
 
 const TODAY = dayjs().format('YYYY-MM-DD')
 const items = (...list: object[]) => JSON.stringify(list)

@@ -3,7 +3,7 @@ import dayjs from 'dayjs'
 import { feedback } from '@/platform/feedback'
 import { flush, query, route, toastText } from '@/test/app'
 import type { Reply } from '@/test/server'
-import { byText, card, openHub, pickDay, popupOpen, tap, type HubOptions } from './hub-test'
+import { byText, card, openHub, pickDay, popupOpen, tap, type HubOptions } from '@/test/hub'
 
 // The lung-cancer card (`new-treat`) and the clinical-study card (`new-treat-cli`) on the hub's tab 1.
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
 import { navigateBack } from '@/platform'
 import { query, route, routes, toastText } from '@/test/app'
-import { byText, card, openHub, pickDay, popupOpen, tap } from './hub-test'
+import { byText, card, openHub, pickDay, popupOpen, tap } from '@/test/hub'
 
 const LABELS = ['病理分型:', '分期:', 'PS评分:', '基因突变状态:', 'PD-L1表达:', 'TMB:', '脑实质转移:', '脑膜转移:', '合并症:', '个人史:', '出院小结:']
 

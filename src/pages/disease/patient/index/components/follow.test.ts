@@ -7,7 +7,7 @@ import { setPageComponent } from '@/platform/pages'
 import { flush, query, route, routes, toastText } from '@/test/app'
 import { fill, inputs } from '@/test/form'
 import type { Reply } from '@/test/server'
-import { byText, card, channelMessages, openHub, pickDay, popupOpen, tap } from './hub-test'
+import { byText, card, channelMessages, openHub, pickDay, popupOpen, tap } from '@/test/hub'
 
 const TODAY = dayjs().format('YYYY-MM-DD')
 const EDITOR = 'pages/disease/follow/creatEdit'

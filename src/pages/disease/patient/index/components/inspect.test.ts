@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flush, query, route } from '@/test/app'
 import { navigateBack } from '@/platform'
-import { all, closeCard, LUNG, one, openCard, pick, RELATION_ID, tap, texts } from './card-kit'
+import { all, closeCard, LUNG, one, openCard, pick, RELATION_ID, tap, texts } from '@/test/hub-cards'
 
 afterEach(closeCard)
 

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { navigateBack } from '@/platform'
 import { setPageComponent } from '@/platform/pages'
 import { flush, route, routes, toastText } from '@/test/app'
-import { byText, card, channelMessages, openHub, tap } from './hub-test'
+import { byText, card, channelMessages, openHub, tap } from '@/test/hub'
 
 // The editor is a stand-in here, so that the hand-over stays unread on its channel.
 const EDITOR = 'pages/disease/clinical/diagnosis'

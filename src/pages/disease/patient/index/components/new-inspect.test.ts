@@ -4,7 +4,7 @@ import { setPageComponent } from '@/platform/pages'
 import { flush, query, route, toastText } from '@/test/app'
 import { navigateBack } from '@/platform'
 import { type Reply } from '@/test/server'
-import { all, closeCard, DRUG_PROJECT, one, openCard, pick, RELATION_ID, tap, texts } from './card-kit'
+import { all, closeCard, DRUG_PROJECT, one, openCard, pick, RELATION_ID, tap, texts } from '@/test/hub-cards'
 
 // The pages the card opens are stand-ins here, so that the hand-over stays in the storage to be looked at.
 const OPENED = ['pages/disease/inspect/newCreatEdit', 'pages/disease/inspect/file']

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, toastText } from '@/test/app'
 import type { Reply } from '@/test/server'
-import { card, openHub, popupOpen, tap, type HubOptions } from './hub-test'
+import { card, openHub, popupOpen, tap, type HubOptions } from '@/test/hub'
 
 // The advice sender in the cycle panel and in the drug panel without cycles.
 

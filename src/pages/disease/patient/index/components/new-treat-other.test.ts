@@ -4,7 +4,7 @@ import { navigateBack } from '@/platform'
 import { usePatientStore } from '@/store/patient'
 import { flush, query, route, toastText } from '@/test/app'
 import type { Call, Reply } from '@/test/server'
-import { byText, card, openHub, tap, type HubOptions } from './hub-test'
+import { byText, card, openHub, tap, type HubOptions } from '@/test/hub'
 
 // The chronic-disease card (`new-treat-other`) on the hub's tab 1.
 

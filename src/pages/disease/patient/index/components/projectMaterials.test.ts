@@ -3,7 +3,7 @@ import { flush, toastText } from '@/test/app'
 import { navigateBack, navigateTo } from '@/platform'
 import { feedback } from '@/platform/feedback'
 import { type Reply } from '@/test/server'
-import { all, closeCard, DRUG_PROJECT, one, openCard, RELATION_ID, START, tap, texts } from './card-kit'
+import { all, closeCard, DRUG_PROJECT, one, openCard, RELATION_ID, START, tap, texts } from '@/test/hub-cards'
 
 afterEach(closeCard)
 

@@ -1,10 +1,9 @@
 import { onBeforeUnmount, ref } from 'vue'
 import { finishCycle, getCurrentTreatmentRegimen2, getLastTimeForRegimen } from '@/api/current-treatment'
 import { buildUrl, hideLoading, onShow, setPageTimeout, showLoading, showToast, usePage } from '@/platform'
-import { formatDate } from '@/utils/date'
+import { formatDate, ISO_DAY } from '@/utils/date'
 import { isRecord } from '@/utils/utils'
-import { ISO_DAY } from './card-dates'
-import { hasValue } from './records'
+import { hasValue } from '@/utils/records'
 import type { CurrentTreatment, TreatmentRegimen } from './treat-panels'
 
 // What the current-treatment cards share: loading what runs now with the earliest end date, the

@@ -14,7 +14,7 @@ import {
   type TreatmentRegimen,
 } from '@/utils/treatment'
 import { isRecord, parseJson, sameId } from '@/utils/utils'
-import { hasValue } from './records'
+import { hasValue } from '@/utils/records'
 import { text } from '@/utils/text'
 
 // What the current-treatment cards show: the server's record of what runs now, and the panels the

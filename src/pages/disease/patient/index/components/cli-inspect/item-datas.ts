@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { getInspectItemDatas } from '@/api/examination'
-import { listOf, type CrfDescriptor, type ItemDataGroup } from '../records'
+import { listOf, type CrfDescriptor, type ItemDataGroup } from '@/utils/records'
 
 /** The dated groups of a vital-sign or physical-examination table, loaded once when the card mounts. */
 export function useItemDatas(baseinfo: CrfDescriptor) {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { flush, mountApp, pageEl } from '@/test/app'
 import { useApi, type Call, type Reply } from '@/test/server'
-import { navigateTo, switchTab } from '@/platform'
+import { navigateTo, switchTab } from '@/platform/index'
 import { setPageComponent } from '@/platform/pages'
 
 // The work-arrangement pages with a day-list backend, on a fixed day (2024-03-05).

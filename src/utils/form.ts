@@ -1,5 +1,5 @@
 import type { Ref } from 'vue'
-import { showToast } from '@/platform'
+import { showToast } from '@/platform/index'
 
 /** A form message: no icon, 3000 ms. */
 export function notice(title: string) {

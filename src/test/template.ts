@@ -1,5 +1,5 @@
 import { defineComponent, h } from 'vue'
-import { buildUrl, navigateTo } from '@/platform'
+import { buildUrl, navigateTo } from '@/platform/index'
 import { setPageComponent } from '@/platform/pages'
 import { flush, mountApp, pageEl } from '@/test/app'
 import { useApi, type Reply } from '@/test/server'

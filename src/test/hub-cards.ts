@@ -1,7 +1,7 @@
 import { defineComponent, h } from 'vue'
 import { flush, mountApp, pageEl } from '@/test/app'
 import { useApi, type Reply } from '@/test/server'
-import { buildUrl, navigateTo } from '@/platform'
+import { buildUrl, navigateTo } from '@/platform/index'
 import { setPageComponent } from '@/platform/pages'
 
 // Opens the hub at one tab for the record-card tests: the doctor signs in to a studio (or a project

@@ -8,15 +8,15 @@ import {
   getPSScoresList,
   getTMBList,
 } from '@/api/diagnosis'
-import { buildUrl, navigateTo } from '@/platform'
+import { buildUrl, navigateTo } from '@/platform/index'
 import { usePatientStore } from '@/store/patient'
 import type { PatientIdInfo } from '@/store/types'
 import { checkedItemsText, decodeCheckedItems } from '@/utils/checked-items'
 import { formatDate } from '@/utils/date'
 import { getNsclcs, getRegions } from '@/utils/treatment'
 import { hasValue, isRecord, parseJson, sameId } from '@/utils/utils'
-import { TriStateAnswer } from '../index/components/diagnosis-fields'
-import type { RecordListKind } from './record-list'
+import { TriStateAnswer } from './diagnosis-fields'
+import type { RecordListKind } from '@/components/records/record-list'
 import { TNM_KIND, tnmText } from './stage'
 import { text } from '@/utils/text'
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flush, mountApp, pageEl } from '@/test/app'
 import { useApi, type Reply } from '@/test/server'
-import { navigateTo } from '@/platform'
+import { navigateTo } from '@/platform/index'
 import { setPageComponent } from '@/platform/pages'
 
 // The studio and project pages over the home tab, signed in as a certified doctor.

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive, ref } from 'vue'
-import { navigateBack, navigateTo, onShow } from '@/platform'
+import { navigateBack, navigateTo, onShow } from '@/platform/index'
 import { feedback } from '@/platform/feedback'
 import { setPageComponent } from '@/platform/pages'
 import { flush, mountApp, pageEl, query, route, toastText } from '@/test/app'
 import { useApi, type Reply } from '@/test/server'
-import { channelMessages, tap } from './hub-test'
+import { channelMessages, tap } from '@/test/hub'
 import RegimenEvaluationList from './RegimenEvaluationList.vue'
 
 // The list on a host page that raises `index` on every show, as the regimen page does.

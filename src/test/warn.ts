@@ -2,7 +2,7 @@ import { afterEach, beforeEach } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flush, mountApp, pageEl } from '@/test/app'
 import { useApi, type Call, type Reply } from '@/test/server'
-import { navigateTo } from '@/platform'
+import { navigateTo } from '@/platform/index'
 import { setPageComponent } from '@/platform/pages'
 
 // The warning pages over a blank start page, signed in to a lung-cancer studio (11), a COPD studio

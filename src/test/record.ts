@@ -1,5 +1,5 @@
 import { defineComponent, h } from 'vue'
-import { buildUrl, navigateTo, type EventChannel } from '@/platform'
+import { buildUrl, navigateTo, type EventChannel } from '@/platform/index'
 import { setPageComponent } from '@/platform/pages'
 import { usePatientStore } from '@/store/patient'
 import { flush, mountApp, pageEl } from '@/test/app'

@@ -1,11 +1,11 @@
 import { defineComponent, h } from 'vue'
-import { navigateTo } from '@/platform'
+import { navigateTo } from '@/platform/index'
 import { setPageComponent } from '@/platform/pages'
 import { usePatientStore } from '@/store/patient'
 import type { PatientInfo } from '@/store/types'
 import { flush, mountApp } from '@/test/app'
 import { useApi, type Reply } from '@/test/server'
-import { IDS, START } from './record-test'
+import { IDS, START } from './record'
 
 // Opens the discharge summaries as the hub leaves the app: a signed-in doctor, the patient in the
 // store, the list over a blank page (status 2: the pages work out of the group as well).

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { buildUrl, navigateTo } from '@/platform'
+import { buildUrl, navigateTo } from '@/platform/index'
 import { setPageComponent, topPage } from '@/platform/pages'
 import { flush, mountApp, pageEl } from '@/test/app'
 import { useApi, type Reply } from '@/test/server'
-import { closeCard, START, tap } from './card-kit'
+import { closeCard, START, tap } from './hub-cards'
 
 // Opens the patient hub on a tab the way the patient list does, with the replies a card needs.
 

@@ -1,4 +1,4 @@
-import { getStorage, removeStorage } from '@/platform'
+import { getStorage, removeStorage } from '@/platform/index'
 import { isRecord, parseJson } from '@/utils/utils'
 import type { CheckedItem } from '@/utils/checked-items'
 // the readings of chosen-item lists are shared with the record pages

@@ -1,4 +1,4 @@
-import { DiagnoseFieldCode, type DiagnoseConfigModule, type FieldKind } from '../index/components/diagnosis-fields'
+import { DiagnoseFieldCode, type DiagnoseConfigModule, type FieldKind } from './diagnosis-fields'
 import { isRecord, sameId } from '@/utils/utils'
 
 // The chronic record kinds that have a timeline and an editor (every field but the COPD
