@@ -119,9 +119,18 @@ describe('todo-popup', () => {
     expect(shown()).toBe(true)
   })
 
-  it('"取消" closes without sending', async () => {
+  it.each([
+    ['"取消"', () => tap('取消')],
+    ['its close button', async () => {
+      pageEl().querySelector<HTMLElement>('.todo-popup .van-popup__close-icon')!.click()
+      await flush()
+    }],
+  ])('%s closes without sending, under the title, patient and label "待办"', async (_, close) => {
     const api = await open({ relationId: 8, name: '张三' })
-    await tap('取消')
+    const box = pageEl().querySelector('.todo-box')!
+    expect([...box.children].slice(0, 3).map((e) => e.textContent?.trim())).toEqual(['待办信息', '患者：张三', '待办'])
+    expect(box.children[3].querySelector('textarea')).not.toBeNull()
+    await close()
     expect(shown()).toBe(false)
     expect(api.of('setPatientToDoRemark')).toHaveLength(0)
   })

@@ -105,6 +105,32 @@ describe('getUser', () => {
     expect(user.defaultStudio.projectType).toBeUndefined()
   })
 
+  it.each([
+    ['the studios have come', doctor(), { studios: [lung] }, {}],
+    ['the account has no studio', doctor(), { studios: [] }, {}],
+    ['the studios failed', doctor(), { errorCode: 1, msg: '服务繁忙' }, {}],
+    ['the projects failed', doctor({ defaultStudioId: 20 }), { studios: [study(1)] }, { errorCode: 1, msg: '服务繁忙' }],
+  ])('marks the working context read once the whole load has ended: %s', async (_, info, studios, projects) => {
+    let release = () => {}
+    const held = new Promise<void>((go) => (release = go))
+    useApi({ getPersonalInformation: info, myStudios: async () => (await held, studios), getProjectList: projects })
+    const user = useUserStore()
+    const loading = user.getUser()
+    await flush()
+    expect(user.userinfo.id).toBe(1)
+    expect(user.contextRead).toBe(false)
+    release()
+    await loading
+    expect(user.contextRead).toBe(true)
+  })
+
+  it('marks the working context read when the account itself failed', async () => {
+    useApi({ getPersonalInformation: { errorCode: 1, msg: '服务繁忙' } })
+    const user = useUserStore()
+    await user.getUser()
+    expect(user.contextRead).toBe(true)
+  })
+
   it('keeps the working studio on a second load but refreshes the lists', async () => {
     let studios: object[] = [lung, copd]
     useApi({ getPersonalInformation: doctor(), myStudios: () => ({ studios }) })
@@ -266,6 +292,7 @@ describe('setters', () => {
     user.setCrcPerson([{ mobile: '1' }])
     user.setProjectGroupList([{ id: 1, name: 'A' }])
     user.unreadMessageCount = 3
+    user.contextRead = true
     patient.setInfo({ patient: { state: 1 } })
     patient.setIdInfo({ relationId: 4 })
     patient.setRegimenIds({ new: 1, help: 2, regimenId: 3 })
@@ -282,6 +309,7 @@ describe('setters', () => {
       crcPerson: undefined,
       projectGroupList: undefined,
       unreadMessageCount: undefined,
+      contextRead: false,
     })
     expect(patient.$state).toEqual({ info: {}, idInfo: {}, regimenIds: { new: undefined, help: undefined, regimenId: undefined } })
   })

@@ -45,6 +45,9 @@ export const useUserStore = defineStore('user', {
     crcPerson: undefined as CrcPerson[] | undefined,
     projectGroupList: undefined as ProjectGroup[] | undefined,
     unreadMessageCount: undefined as number | undefined,
+    /** set when the first account load has ended, its studios read or not: from then on an empty
+     *  defaultStudio means the account has no working studio, not that it is still on its way */
+    contextRead: false,
   }),
   actions: {
     setToken(token: string) {
@@ -58,6 +61,7 @@ export const useUserStore = defineStore('user', {
       try {
         info = await getPersonalInformation<PersonalInformation | null>()
       } catch {
+        this.contextRead = true
         return // the request layer has told the user
       }
       let studios: Promise<void> | undefined
@@ -73,6 +77,7 @@ export const useUserStore = defineStore('user', {
       }
       callback?.()
       await studios
+      this.contextRead = true
     },
 
     /** Loads the studios; picks a working studio only while none is set. */

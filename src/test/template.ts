@@ -5,7 +5,8 @@ import { flush, mountApp, pageEl } from '@/test/app'
 import { useApi, type Reply } from '@/test/server'
 
 // Opens a template page over a plain start page, signed in as a doctor (edit authority) or a CRC
-// account (none), in an ordinary lung-cancer studio or a clinical-research studio with a project.
+// account (none), in an ordinary lung-cancer studio, a clinical-research studio with a project, or
+// with no studio at all.
 
 export const START = 'pages/mine/warn/index'
 export const LUNG = { id: 11, name: '肺癌工作室', diseaseId: 1 }
@@ -15,14 +16,14 @@ const PROJECT = { id: 5, projectName: '靶向药物研究', simpleName: '靶向�
 export interface Open {
   replies?: Record<string, Reply>
   crc?: boolean
-  studio?: 'lung' | 'study'
+  studio?: 'lung' | 'study' | 'none'
 }
 
 export async function openTemplatePage(route: string, query: Record<string, unknown> | undefined, o: Open = {}) {
-  const studio = o.studio === 'study' ? STUDY : LUNG
+  const studio = o.studio === 'study' ? STUDY : o.studio === 'none' ? undefined : LUNG
   const api = useApi({
-    getPersonalInformation: o.crc ? { crc: { id: 8, userName: '周晓雯', unitName: '康研医药', mobile: '13800000002' } } : { doctor: { id: 7, name: '林医生', state: 1, defaultStudioId: studio.id } },
-    myStudios: { studios: [studio] },
+    getPersonalInformation: o.crc ? { crc: { id: 8, userName: '周晓雯', unitName: '康研医药', mobile: '13800000002' } } : { doctor: { id: 7, name: '林医生', state: 1, defaultStudioId: studio?.id } },
+    myStudios: { studios: studio ? [studio] : [] },
     getProjectList: { projects: [PROJECT] },
     getAppTotalCount: { count: 0 },
     ...o.replies,

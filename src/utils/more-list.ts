@@ -1,8 +1,8 @@
 import { ref, shallowRef } from 'vue'
 
 // A list paged by "查看更多": page 1 replaces the rows, later pages append. The page number moves
-// only when its page has arrived, so a failed "查看更多" asks for the same page again; a reply
-// for a load that a newer one replaced is dropped.
+// only when its page has arrived, so the next "查看更多" after a failure asks for the same page
+// (or, with `inertAfterFailure`, nothing); a reply for a load that a newer one replaced is dropped.
 
 export interface Page<T> {
   rows: T[]
@@ -10,8 +10,15 @@ export interface Page<T> {
   more: boolean
 }
 
-/** `more`: show "查看更多" before the first page has come (a failed first page is then asked again). */
-export function useMoreList<T>(fetchPage: (pageNum: number) => Promise<Page<T>>, options: { more?: boolean } = {}) {
+export interface MoreListOptions {
+  /** show "查看更多" before the first page has come */
+  more?: boolean
+  /** a failed load leaves `loading` set, so "查看更多" asks for nothing more until a later load
+   *  (`reload`) succeeds; without it the next tap asks for the failed page again */
+  inertAfterFailure?: boolean
+}
+
+export function useMoreList<T>(fetchPage: (pageNum: number) => Promise<Page<T>>, options: MoreListOptions = {}) {
   const rows = shallowRef<T[]>([])
   const more = ref(!!options.more)
   /** set while a page is on its way; "查看更多" waits for it */
@@ -27,8 +34,8 @@ export function useMoreList<T>(fetchPage: (pageNum: number) => Promise<Page<T>>,
     try {
       page = await fetchPage(num)
     } catch {
-      // the request layer has told the user; "查看更多" works again
-      if (mine === latest) loading.value = false
+      // the request layer has told the user
+      if (mine === latest && !options.inertAfterFailure) loading.value = false
       return
     }
     if (mine !== latest) return

@@ -56,7 +56,7 @@ describe('the news list', () => {
 })
 
 describe('the news page', () => {
-  it('filters by disease with "全部" first, searches with the typed text, and pages at the bottom again after a failure', async () => {
+  it('filters by disease with "全部" first, searches with the typed text, and after a failed bottom fetch pages only once a search has come', async () => {
     let fail = false
     const api = await open('/pages/home/news/index', {
       getDiseasesForCreateStudio: { diseases: [{ id: 1, name: '肺癌' }, { id: 2, name: '慢阻肺' }] },
@@ -67,12 +67,16 @@ describe('the news page', () => {
       },
     })
     expect(api.last('newsList')?.body).toEqual({ pageNum: 1, pageSize: 20, diseaseId: null, keyword: null })
+    await bottom()
+    expect(api.last('newsList')?.body).toMatchObject({ pageNum: 2 })
+    expect(texts('.news-title')).toEqual(['文章10', '文章20'])
     fail = true
     await bottom()
     expect(toastText()).toBe('网络繁忙')
     fail = false
     await bottom()
-    expect(api.last('newsList')?.body).toMatchObject({ pageNum: 2 })
+    await bottom()
+    expect(api.of('newsList').map((c) => (c.body as Row).pageNum)).toEqual([1, 2, 3])
     expect(texts('.news-title')).toEqual(['文章10', '文章20'])
 
     pageEl().querySelector<HTMLElement>('.search-filter')!.click()
@@ -91,6 +95,9 @@ describe('the news page', () => {
     input.form!.dispatchEvent(new Event('submit'))
     await flush()
     expect(api.last('newsList')?.body).toEqual({ pageNum: 1, pageSize: 20, diseaseId: null, keyword: '' })
+    await bottom()
+    expect(api.last('newsList')?.body).toEqual({ pageNum: 2, pageSize: 20, diseaseId: null, keyword: '' })
+    expect(texts('.news-title')).toEqual(['文章10', '文章20'])
   })
 })
 

@@ -46,30 +46,39 @@ describe('the adverse-reaction timeline', () => {
     expect(popup.querySelectorAll('.detail-picture')).toHaveLength(2)
   })
 
-  it('"查看更多" asks the next page once at a time, again after a failure, and goes when a page is short', async () => {
-    let fail = false
+  it('"查看更多" asks the next page once at a time, and goes when a page is short', async () => {
+    let release = () => {}
     const all = paged(many(45), 'result')
-    const api = await open(`/${UNHEALTHY}?id=901&type=abnormal`, { getAdverseReactionRecords: (c) => (fail ? failing : all(c)) })
+    const api = await open(`/${UNHEALTHY}?id=901&type=abnormal`, {
+      getAdverseReactionRecords: async (c) => {
+        if (c.query.pageNum === '2') await new Promise<void>((go) => (release = go))
+        return all(c)
+      },
+    })
     const pages = () => api.of('getAdverseReactionRecords').map((c) => c.query.pageNum)
     expect(el().querySelectorAll('.day-row')).toHaveLength(30)
-    fail = true
     await tap(more())
-    expect(more()).toBeTruthy()
-    fail = false
     await tap(more())
-    expect(pages()).toEqual(['1', '2', '2'])
+    expect(pages()).toEqual(['1', '2'])
+    release()
+    await flush()
     expect(el().querySelectorAll('.day-row')).toHaveLength(45)
     expect(more()).toBeUndefined()
   })
 
-  it('a failed first page leaves "查看更多" to ask for it again', async () => {
-    let fail = true
-    const api = await open(`/${UNHEALTHY}?id=901`, { getAdverseReactionRecords: () => (fail ? failing : { result: [day(1)] }) })
-    fail = false
+  it.each([
+    ['a later page', 2, 30],
+    ['the first page', 1, 0],
+  ])('after %s failed "查看更多" stays and asks for nothing more', async (_, failedPage, shown) => {
+    const all = paged(many(45), 'result')
+    const api = await open(`/${UNHEALTHY}?id=901`, { getAdverseReactionRecords: (c) => (Number(c.query.pageNum) === failedPage ? failing : all(c)) })
+    if (failedPage === 2) await tap(more())
+    const asked = api.of('getAdverseReactionRecords').length
     await tap(more())
-    expect(api.of('getAdverseReactionRecords').map((c) => c.query.pageNum)).toEqual(['1', '1'])
-    expect(el().querySelectorAll('.day-row')).toHaveLength(1)
-    expect(more()).toBeUndefined()
+    await tap(more())
+    expect(api.of('getAdverseReactionRecords')).toHaveLength(asked)
+    expect(el().querySelectorAll('.day-row')).toHaveLength(shown)
+    expect(more()).toBeTruthy()
   })
 
   it('an exactly full page shows the button; an empty next page takes it away and keeps the days', async () => {

@@ -50,6 +50,28 @@ describe.each(KINDS)('the %s list', (kind, endpoint, field, editor) => {
     expect(texts('.plan-name')).toEqual(Array.from({ length: 30 }, (_, i) => `模板${i + 1}`))
   })
 
+  it('the loading view covers the list while a later page is fetched too', async () => {
+    let release = () => {}
+    const all = paged(65, field)
+    const api = await open(kind, endpoint, field, 65, {
+      replies: {
+        [endpoint]: async (call: Call) => {
+          if (call.query.pageNum === '2') await new Promise<void>((go) => (release = go))
+          return all(call)
+        },
+      },
+    })
+    reachBottom(topPage()!)
+    await flush()
+    expect(api.last(endpoint)?.query.pageNum).toBe('2')
+    expect($('.spin')?.textContent).toContain('加载中')
+    expect($$('.plan-row')).toHaveLength(0)
+    release()
+    await flush()
+    expect($('.spin')).toBeNull()
+    expect($$('.plan-row')).toHaveLength(60)
+  })
+
   it('"新建" opens the editor without id, only with the edit authority; an empty list says so', async () => {
     await open(kind, endpoint, field, 0)
     expect($('.empty')?.textContent).toContain('暂无数据')

@@ -12,21 +12,23 @@ export type Id = number | string
 /** A refusal or a result: a toast without icon for 3000 ms. */
 export const toast = (title: string) => showToast({ title, icon: 'none', duration: 3000 })
 
-/** The working studio once it is known: a page opened by address can come before it. */
+/** The working studio once the account's studios have been read (a page opened by address can
+ *  come before them); an empty record when the account has no studio. */
 export function whenStudio(): Promise<DefaultStudio> {
   const user = useUserStore()
-  if (user.defaultStudio.id) return Promise.resolve(user.defaultStudio)
+  const known = () => !!user.defaultStudio.id || user.contextRead
+  if (known()) return Promise.resolve(user.defaultStudio)
   return new Promise((resolve) => {
-    const stop = watch(
-      () => user.defaultStudio.id,
-      (id) => {
-        if (!id) return
-        stop()
-        resolve(user.defaultStudio)
-      },
-    )
+    const stop = watch(known, (ok) => {
+      if (!ok) return
+      stop()
+      resolve(user.defaultStudio)
+    })
   })
 }
+
+/** The working studio's id, null without a studio. */
+export const whenStudioId = async (): Promise<Id | null> => (await whenStudio()).id ?? null
 
 /** Whether the signed-in user may create and change the studio's templates. */
 export function canEdit(): boolean {
