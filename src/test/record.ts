@@ -1,4 +1,5 @@
 import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { buildUrl, navigateTo, type EventChannel } from '@/platform/index'
 import { setPageComponent } from '@/platform/pages'
 import { usePatientStore } from '@/store/patient'
@@ -20,12 +21,20 @@ export async function openRecordPage(path: string, query?: Record<string, unknow
     ...replies,
   })
   setPageComponent(START, defineComponent({ render: () => h('div') }))
-  await mountApp(START, { storage: { token: 'tk' } })
+  const { wrapper } = await mountApp(START, { storage: { token: 'tk' } })
   usePatientStore().setIdInfo({ ...IDS })
   const channel: EventChannel = await navigateTo(buildUrl('/' + path, query))
   await flush()
-  return { api, channel }
+  return { api, channel, wrapper }
 }
+
+/** The watermarks placed on the visible page, by their properties (one in its default state draws
+ *  nothing to look at). */
+export const watermarks = (wrapper: VueWrapper) =>
+  wrapper
+    .findAllComponents({ name: 'Watermark' })
+    .filter((w) => pageEl().contains(w.element))
+    .map((w) => w.props())
 
 export const all = (selector: string) => [...pageEl().querySelectorAll<HTMLElement>(selector)]
 export const texts = (selector: string) => all(selector).map((el) => el.textContent?.replace(/\s+/g, ' ').trim() ?? '')

@@ -17,6 +17,7 @@ describe('CheckedItemList', () => {
     ['one customizable item with its text', [{ ...other, text: '痛风' }], '其他-痛风'],
     ['two plain items', [{ id: 1, name: '高血压' }, { id: 2, name: '糖尿病' }], '高血压、糖尿病'],
     ['a customizable item still without text', [{ ...other, text: null }], '其他'],
+    ['a customizable item whose text was emptied', [{ ...other, text: '' }], '其他-'],
   ])('summary of %s', (_, items, text) => {
     expect(checkedItemsText(items)).toBe(text)
   })

@@ -23,10 +23,11 @@ export function decodeCheckedItems(value: unknown): CheckedItem[] {
   return list.filter(isRecord) as CheckedItem[]
 }
 
-/** One item as shown: its name, or name-text for a customizable item with its text. */
+/** One item as shown: its name, or name-text for a customizable item; one without any text yet
+ *  shows its name alone rather than "name-null". */
 export function itemText(item: CheckedItem): string {
   const name = item.name ?? ''
-  return item.customizable && item.text ? `${name}-${item.text}` : name
+  return item.customizable && item.text !== undefined && item.text !== null ? `${name}-${item.text}` : name
 }
 
 /** The one-line summary: "无" for no items, else the items joined by "、". */

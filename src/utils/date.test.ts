@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { formatDate, formatDuration, getAge, wholeMonths } from './date'
+import { anyDay, formatDate, formatDuration, getAge, wholeMonths } from './date'
 
 describe('wholeMonths', () => {
   it.each([
@@ -68,5 +68,21 @@ describe('formatDate', () => {
     ['05/03/2024', ''],
   ])('%j -> %j', (text, expected) => {
     expect(formatDate(text, 'YYYY/MM/DD')).toBe(expected)
+  })
+})
+
+describe('anyDay', () => {
+  it.each<[unknown, string]>([
+    ['2024-03-05', '2024-03-05'],
+    ['2024/03/05', '2024-03-05'],
+    ['2024-03-05 23:30:00', '2024-03-05'],
+    [dayjs('2024-03-05 08:00').valueOf(), '2024-03-05'],
+    ['', ''],
+    ['  ', ''],
+    [undefined, ''],
+    [null, ''],
+    ['soon', ''],
+  ])('%j -> %j', (value, expected) => {
+    expect(anyDay(value)).toBe(expected)
   })
 })

@@ -46,6 +46,14 @@ export function formatDuration(end: unknown, begin: unknown): string {
   return `${years}年${m - 12 * years}月`
 }
 
+/** A day in any form dayjs reads ("2024/05/02", "2024-05-02 10:00:00", a timestamp) as
+ *  "YYYY-MM-DD"; empty when it is none. The chronic records come back in more than one form. */
+export function anyDay(value: unknown): string {
+  if (typeof value !== 'number' && (typeof value !== 'string' || value.trim() === '')) return ''
+  const d = dayjs(value)
+  return d.isValid() ? d.format(ISO_DAY) : ''
+}
+
 /** A date text ("YYYY-MM-DD", a time may follow) in `pattern`, e.g. "YYYY/MM/DD"; empty when it is
  *  not a date. */
 export function formatDate(text: unknown, pattern: string): string {

@@ -2,7 +2,7 @@ import { deleteCerebrumTransfer, deletePDL, deleteTMB, saveCerebrumTransfer, sav
 import type { Query } from '@/platform/index'
 import type { PatientIdInfo } from '@/store/types'
 import { today } from '@/utils/date'
-import { sameId } from '@/utils/utils'
+import { hasValue, sameId } from '@/utils/utils'
 import { patientIds } from './lung-kinds'
 import { textOrNull } from '@/utils/text'
 
@@ -49,8 +49,6 @@ export interface ChoiceKind {
   remove: (id: string) => Promise<unknown>
 }
 
-const blank = (v: string | null | undefined) => v === undefined || v === null || v.trim() === ''
-
 /** The query's code when an option offers it, else none. */
 const codeOf = (options: readonly ChoiceOption[], code: string | undefined) => (options.some((o) => o.value === code) ? (code as string) : null)
 
@@ -69,13 +67,14 @@ export const TRI_STATE_OPTIONS: readonly ChoiceOption[] = [
   { value: '0', label: '未知' },
 ]
 
+/** "阳性" needs a value; blanks count as one. */
 export function pdlCheck(r: Pick<ChoiceRecord, 'choice' | 'value'>): string {
   if (r.choice === null) return '请选择'
-  return r.choice === '1' && blank(r.value) ? '请输入数值' : ''
+  return r.choice === '1' && !hasValue(r.value) ? '请输入数值' : ''
 }
 
-/** "已测" needs a value; a blank one counts as none. */
-export const tmbCheck = (r: Pick<ChoiceRecord, 'choice' | 'value'>) => (r.choice === '1' && blank(r.value) ? '请输入' : '')
+/** "已测" needs a value that was given at all: an input typed and emptied again sends empty text. */
+export const tmbCheck = (r: Pick<ChoiceRecord, 'choice' | 'value'>) => (r.choice === '1' && (r.value === undefined || r.value === null) ? '请输入' : '')
 
 const pdlFields: ChoiceKind['fields'] = (r, ids) => ({ pdlExpression: r.choice, pdlValue: r.choice === '1' ? r.value : null, ...patientIds(ids) })
 const tmbFields: ChoiceKind['fields'] = (r, ids) => ({ diagnoseId: ids.diagnoseId, tmbFlag: r.choice, tmbValue: r.choice === '1' ? r.value : null })
@@ -103,8 +102,8 @@ export const CHOICE_KINDS = {
     options: PDL_OPTIONS,
     valued: { on: '1', label: '数值（%）', numeric: true },
     dateKey: 'date',
-    // a code outside the three would be saved without the doctor seeing it chosen
-    open: (q) => ({ choice: codeOf(PDL_OPTIONS, q.exp), value: textOrNull(q.value) }),
+    // a stored code outside the three goes back as it came, none of the rows marked
+    open: (q) => ({ choice: textOrNull(q.exp), value: textOrNull(q.value) }),
     check: pdlCheck,
     fields: pdlFields,
     save: (r, ids) => savePDL({ ...pdlFields(r, ids), id: r.id, diagnoseDate: r.date }),
@@ -143,5 +142,6 @@ export const psOption = (offered: readonly PsOption[], score: unknown) => offere
 /** The offered scores as the choice card lists them. */
 export const psChoices = (offered: readonly PsOption[]) => offered.map((o) => ({ value: o.score, label: String(o.score), desc: o.desc }))
 
-/** A score that is not offered (any more) counts as none chosen. */
-export const psCheck = (offered: readonly PsOption[], score: unknown) => (psOption(offered, score) ? '' : '请选择PS评分')
+/** No score: "请选择PS评分". A score that is not offered (any more, or the offers failed to load)
+ *  has no description to send: null, the save stops without a word. */
+export const psCheck = (offered: readonly PsOption[], score: unknown) => (!hasValue(score) ? '请选择PS评分' : psOption(offered, score) ? '' : null)

@@ -57,7 +57,8 @@ export function toggleComplication(form: ComplicationForm, item: CheckedItem) {
   rebuild(form)
 }
 
-/** The chosen item at `at` leaves the choice (also a stored one while the items failed to load). */
+/** The chosen item at `at` leaves the choice (also a stored one while the items failed to load):
+ *  no rebuild, which without the items would drop every other stored item as well. */
 export function untickComplication(form: ComplicationForm, at: number) {
   const item = form.chosen[at]
   if (!item) return

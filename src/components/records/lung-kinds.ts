@@ -118,6 +118,7 @@ export const LUNG_KINDS: Record<LungFolder, LungKind> = {
     key: 'pdlList',
     title: 'PD-L1表达',
     content: pdlText,
+    // the value as stored, so a stored 0 reaches the editor as "0" rather than as none
     query: (r) => ({ id: r.id, value: r.pdlValue, exp: r.pdlExpression, date: day(r.diagnoseDate) }),
   },
   tmb: {
@@ -125,6 +126,8 @@ export const LUNG_KINDS: Record<LungFolder, LungKind> = {
     key: 'tmbList',
     title: 'TMB',
     content: tmbText,
+    // the editor reads any flag text as tested, so an untested record must hand over "", never "0";
+    // the value goes as stored (a stored 0 survives)
     query: (r) => ({ id: r.id, flag: tmbTested(r.tmbFlag) ? '1' : '', value: r.tmb, date: day(r.diagnoseDate) }),
   },
   brain: {

@@ -19,4 +19,6 @@ export interface RecordListKind<R = Record<string, any>> {
   /** the first row keeps a plain dot / a plain title while the rest of it is highlighted */
   plainFirstDot?: boolean
   plainFirstTitle?: boolean
+  /** an empty `status` counts as in the group, as a missing one does */
+  blankStatusInGroup?: boolean
 }

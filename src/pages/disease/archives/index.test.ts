@@ -325,6 +325,18 @@ const CASES: StepCase[] = [
     id: 76,
   },
   {
+    name: 'PD-L1: a positive value of blanks is a value, sent as typed',
+    n: 5,
+    endpoint: 'savePDL',
+    checks: [],
+    async fill() {
+      await choose('阳性')
+      await type('input[placeholder="请输入"]', ' ')
+    },
+    body: { pdlExpression: '1', pdlValue: ' ', ...IDS, ...DATED },
+    id: 76,
+  },
+  {
     name: 'TMB: whole digits only, the flag as a boolean',
     n: 6,
     endpoint: 'saveTMB',

@@ -45,9 +45,36 @@ describe('the PD-L1, TMB and metastasis editors', () => {
       { pdlExpression: '1', pdlValue: '0', id: null, diagnoseDate: TODAY, ...IDS },
     ],
     ['a stored negative PD-L1', { id: 5, exp: '2', value: '', date: '2024-05-02' }, undefined, 'savePDL', { pdlExpression: '2', pdlValue: null, id: '5', diagnoseDate: '2024-05-02', ...IDS }],
+    [
+      'a stored PD-L1 code outside the three, unmarked and sent back as it came',
+      { id: 5, exp: '5', value: '30' },
+      async () => expect(chosen()).toEqual([]),
+      'savePDL',
+      { pdlExpression: '5', pdlValue: null, id: '5', diagnoseDate: TODAY, ...IDS },
+    ],
+    [
+      'a positive PD-L1 of blanks, as typed',
+      undefined,
+      async () => {
+        await choose('阳性')
+        await fill('请输入', ' ')
+      },
+      'savePDL',
+      { pdlExpression: '1', pdlValue: ' ', id: null, diagnoseDate: TODAY, ...IDS },
+    ],
     ['a new TMB, saved at once as not tested', undefined, undefined, 'saveTMB', { diagnoseId: IDS.diagnoseId, tmbFlag: '0', tmbValue: null, id: null, diagnoseDate: TODAY }],
     ['a tested TMB of 0', { id: 5, flag: '1', value: '0', date: '2024-05-02' }, undefined, 'saveTMB', { diagnoseId: IDS.diagnoseId, tmbFlag: '1', tmbValue: '0', id: '5', diagnoseDate: '2024-05-02' }],
     ['any flag text as tested, any value text', { id: 5, flag: 'x', value: '1a' }, undefined, 'saveTMB', { diagnoseId: IDS.diagnoseId, tmbFlag: '1', tmbValue: '1a', id: '5', diagnoseDate: TODAY }],
+    // a value given, even as empty text or blanks, passes; only none at all is asked for
+    ['a tested TMB handed over with an empty value', { id: 5, flag: '1', value: '' }, undefined, 'saveTMB', { diagnoseId: IDS.diagnoseId, tmbFlag: '1', tmbValue: '', id: '5', diagnoseDate: TODAY }],
+    ['a tested TMB of blanks', { id: 5, flag: '1', value: '   ' }, undefined, 'saveTMB', { diagnoseId: IDS.diagnoseId, tmbFlag: '1', tmbValue: '   ', id: '5', diagnoseDate: TODAY }],
+    [
+      'a tested TMB whose input was emptied',
+      { id: 5, flag: '1', value: '12', date: '2024-05-02' },
+      () => fill('请输入', ''),
+      'saveTMB',
+      { diagnoseId: IDS.diagnoseId, tmbFlag: '1', tmbValue: '', id: '5', diagnoseDate: '2024-05-02' },
+    ],
     [
       'a TMB set back to not tested',
       { id: 5, flag: '1', value: '8', date: '2024-05-02' },
@@ -79,12 +106,10 @@ describe('the PD-L1, TMB and metastasis editors', () => {
   it.each<[string, Record<string, unknown> | undefined, (() => Promise<void>) | undefined, string]>([
     ['pdl', undefined, undefined, '请选择'],
     ['pdl', { id: 5, exp: '', value: '30' }, undefined, '请选择'],
-    ['pdl', { id: 5, exp: '5', value: '30' }, undefined, '请选择'],
     ['pdl', { id: 5, exp: '1', value: '' }, undefined, '请输入数值'],
     ['pdl', undefined, () => choose('阳性'), '请输入数值'],
     ['tmb', undefined, () => choose('已测'), '请输入'],
-    ['tmb', { id: 5, flag: '1', value: '' }, undefined, '请输入'],
-    ['tmb', { id: 5, flag: '1', value: '   ' }, undefined, '请输入'],
+    ['tmb', { id: 5, flag: '1' }, undefined, '请输入'],
     ['brain', { id: 5, value: '3' }, undefined, '请选择'],
     ['meninges', { id: 5, value: '' }, undefined, '请选择'],
   ])('%s with %j refuses the save with "%s"', async (folder, query, act, message) => {

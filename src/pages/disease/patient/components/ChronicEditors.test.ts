@@ -5,7 +5,7 @@ import { pressBack } from '@/platform/pages'
 import { flush, pageEl, route, routes, toastText } from '@/test/app'
 import { button, press } from '@/test/form'
 import { pickDay } from '@/test/hub'
-import { all, byText, IDS, openRecordPage, START, tap } from '@/test/record'
+import { all, byText, IDS, openRecordPage, START, tap, watermarks } from '@/test/record'
 
 const P = 'pages/disease/patient/'
 const TODAY = dayjs().format('YYYY-MM-DD')
@@ -287,6 +287,12 @@ describe('the multiple-choice editors', () => {
     expect(count()).toBe('已选择1个')
   })
 
+  it('places the watermark in its default state', async () => {
+    const { wrapper } = await editor('copdComplication')
+    expect(watermarks(wrapper)).toEqual([{ show: false, mheight: '100vh' }])
+    expect(pageEl().querySelector('.watermark')).toBeNull()
+  })
+
   it('refuses to save a stored value whose record failed to load', async () => {
     const { api } = await editor('asthma/preTreatments', 5, { getDiagnoseDetailById: { errorCode: 1, msg: '记录不存在' } })
     await tick('ICS')
@@ -296,6 +302,29 @@ describe('the multiple-choice editors', () => {
     await press('删除')
     expect(pageEl().querySelector('.sheet-notice')?.textContent).toBe('请确认是否删除该治疗数据，删除后不再显示')
   })
+})
+
+describe('the dates of stored values', () => {
+  // editor, its stored value; the day as the server may send it
+  const KINDS: [string, string][] = [
+    ['grouping', 'A组'],
+    ['lung/symptom', '[{"id":5201,"name":"干咳"}]'],
+    ['remark', '旧'],
+  ]
+  const FORMS: [string, unknown][] = [
+    ['slashes', '2024/05/02'],
+    ['a timestamp', dayjs('2024-05-02 10:00:00').valueOf()],
+    ['a time of day', '2024-05-02 10:00:00'],
+  ]
+  it.each(KINDS.flatMap(([folder, value]) => FORMS.map(([form, date]) => [folder, form, value, date] as const)))(
+    '%s reads a day given as %s and shows and saves it as YYYY-MM-DD',
+    async (folder, _, value, date) => {
+      const { api } = await editor(folder, 5, { getDiagnoseDetailById: { diagnoseDetail: { id: 5, fieldItemValue: value, date } } })
+      expect(dateShown()).toBe('2024-05-02')
+      await press('保存')
+      expect(api.last('saveDiagnoseDetail')?.body).toMatchObject({ date: '2024-05-02' })
+    },
+  )
 })
 
 describe('the remark and first-diagnosis-date editors', () => {

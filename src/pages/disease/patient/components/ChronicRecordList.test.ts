@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import dayjs from 'dayjs'
+import { navigateBack } from '@/platform'
 import { tableRoute } from '@/platform/route-table'
-import { query, route, toastText } from '@/test/app'
+import { flush, pageEl, query, route, toastText } from '@/test/app'
 import { press } from '@/test/form'
 import { DiagnoseFieldCode } from '@/components/records/diagnosis-fields'
 import { CHRONIC_FIELDS } from '@/components/records/chronic-fields'
-import { all, IDS, openRecordPage, tap } from '@/test/record'
+import { all, IDS, openRecordPage, tap, watermarks } from '@/test/record'
 
 const P = 'pages/disease/patient/'
 const clean = (el: Element | null) => el?.textContent?.replace(/\s+/g, ' ').trim()
@@ -128,6 +130,42 @@ describe('the chronic record lists', () => {
     await press('新建')
     expect(route()).toBe(P + 'inflammation/creatEdit')
     expect(query()).toEqual({})
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['without status', { id: 22 }],
+    ['with an empty status', { status: '', id: 22 }],
+  ])('opened %s counts the patient as in the group: 新建 and the cards open the editor', async (_, q) => {
+    await open('grouping', [{ id: 77, date: '2024-05-02', fieldItemValue: 'A组' }], q)
+    await press('新建')
+    expect(route()).toBe(P + 'grouping/creatEdit')
+    expect(query()).toEqual({})
+    await navigateBack()
+    await flush()
+    await tap(all('.tl-card')[0])
+    expect(route()).toBe(P + 'grouping/creatEdit')
+    expect(query()).toEqual({ id: '77' })
+  })
+
+  it('dates a value stored in any form the date library reads, and places the watermark unseen', async () => {
+    const { wrapper } = await open(
+      'grouping',
+      [
+        { id: 3, date: '2024/05/02', fieldItemValue: 'E组' },
+        { id: 2, date: dayjs('2024-04-09 10:00:00').valueOf(), fieldItemValue: 'A组' },
+        { id: 1, date: '2023-11-20 10:00:00', fieldItemValue: 'B组' },
+        { id: 0, date: 'soon', fieldItemValue: 'C组' },
+      ],
+      { status: 1, id: 22 },
+    )
+    expect(cards().map((c) => c.slice(0, 2))).toEqual([
+      ['2024', '05/02'],
+      ['2024', '04/09'],
+      ['2023', '11/20'],
+      ['', ''],
+    ])
+    expect(watermarks(wrapper)).toEqual([{ show: false, mheight: '100vh' }])
+    expect(pageEl().querySelector('.watermark')).toBeNull()
   })
 
   it('opens a value by its id in its own folder', async () => {

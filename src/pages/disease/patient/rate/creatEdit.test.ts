@@ -58,22 +58,29 @@ describe('the PS score editor', () => {
     expect(toastText()).toBe('保存成功')
   })
 
-  it('refuses a stored score that is no longer offered until an offered one is chosen', async () => {
+  it('stops without a word on a stored score that is no longer offered, until an offered one is chosen', async () => {
     const api = await open({ ...ROW, score: 4 })
     expect(chosen()).toEqual([])
     await press('保存')
-    expect(toastText()).toBe('请选择PS评分')
+    expect(toastText()).toBeUndefined()
+    expect(button('保存').disabled).toBe(false)
     expect(api.of('savePSScore')).toEqual([])
     await tap(byText('0', '.choice-label').closest('.choice-row'))
     await press('保存')
     expect(api.last('savePSScore')?.body).toMatchObject({ score: 0, description: '活动能力完全正常' })
   })
 
-  it('without its configuration offers no rows and refuses every save', async () => {
-    const api = await open(ROW, undefined, true, { getStaticConfig: { errorCode: 1, msg: '配置加载失败' } })
+  it.each([
+    ['a new record is told 请选择PS评分', undefined, '请选择PS评分'],
+    ['a stored record stops without a word', ROW, undefined],
+  ])('without its configuration offers no rows and sends nothing: %s', async (_, row, message) => {
+    const api = await open(row, undefined, true, { getStaticConfig: { errorCode: 1, msg: '配置加载失败' } })
+    expect(toastText()).toBe('配置加载失败')
     expect(all('.choice-row')).toHaveLength(0)
+    vi.advanceTimersByTime(3100)
+    await flush()
     await press('保存')
-    expect(toastText()).toBe('请选择PS评分')
+    expect(toastText()).toBe(message)
     expect(api.of('savePSScore')).toEqual([])
   })
 

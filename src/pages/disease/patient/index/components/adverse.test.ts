@@ -182,22 +182,49 @@ describe('paging', () => {
     expect(moreLink()).toBeNull()
   })
 
-  it('a failed "查看更多" can be tapped again and asks for the same page', async () => {
-    let fail = true
-    const api = await openCard({
-      ...LUNG,
-      tab: 4,
-      replies: {
-        getAdverseReactionRecords: ({ query: q }) =>
-          q.pageNum === '1' ? { result: days(100) } : fail ? { errorCode: 1, msg: '网络繁忙' } : { result: days(3, 100) },
-      },
-    })
+  /** The hub shows again, as after an editor: the card reloads page 1. */
+  async function showAgain() {
+    await navigateTo('/' + START)
+    await flush()
+    await navigateBack()
+    await flush()
+  }
+  const failing = (pages: Set<string>) => ({
+    getAdverseReactionRecords: ({ query: q }: { query: Record<string, string> }) =>
+      pages.has(q.pageNum) ? { errorCode: 1, msg: '网络繁忙' } : { result: days(100, (Number(q.pageNum) - 1) * 100) },
+  })
+
+  it('after a failed "查看更多" sends nothing more until a reload of the card succeeds', async () => {
+    const fail = new Set(['2'])
+    const api = await openCard({ ...LUNG, tab: 4, replies: failing(fail) })
+    const asked = () => api.of('getAdverseReactionRecords').map((c) => c.query.pageNum)
     await tap(moreLink())
     expect(toastText()).toBe('网络繁忙')
-    fail = false
     await tap(moreLink())
-    expect(api.of('getAdverseReactionRecords').map((c) => c.query.pageNum)).toEqual(['1', '2', '2'])
-    expect(rows()).toHaveLength(103)
+    expect(asked()).toEqual(['1', '2'])
+    expect(rows()).toHaveLength(100)
+    // a show whose reload fails as well leaves it inert
+    fail.add('1')
+    await showAgain()
+    await tap(moreLink())
+    expect(asked()).toEqual(['1', '2', '1'])
+    fail.clear()
+    await showAgain()
+    await tap(moreLink())
+    expect(asked()).toEqual(['1', '2', '1', '1', '2'])
+    expect(rows()).toHaveLength(200)
+  })
+
+  it('a failed reload after a page has come keeps the rows and "查看更多" working', async () => {
+    const fail = new Set<string>()
+    const api = await openCard({ ...LUNG, tab: 4, replies: failing(fail) })
+    fail.add('1')
+    await showAgain()
+    expect(toastText()).toBe('网络繁忙')
+    expect(rows()).toHaveLength(100)
+    await tap(moreLink())
+    expect(api.of('getAdverseReactionRecords').map((c) => c.query.pageNum)).toEqual(['1', '1', '2'])
+    expect(rows()).toHaveLength(200)
   })
 
   it('coming back from an editor starts again at page 1', async () => {
