@@ -372,15 +372,20 @@ describe('the drug regimen editors', () => {
       expect(toastText()).toBe('保存成功')
     })
 
-    it('an end day before the start: ignored when chosen, refused when the start moved past it', async () => {
-      const api = await open(undefined, { channel: { type: 'radiotherapy', id: 91, radiotherapyDate: '2024-03-10', endDate: '2024-03-20', bodyRegions: '脑' } })
+    it.each([
+      ['tumour line', 'newtreat/creat/lines', {}],
+      ['tumour adjuvant', 'newtreat/creat/adjunct', {}],
+      ['clinical-study drug therapy', 'newtreat_cli/creat/adjunct', { studio: STUDY_STUDIO }],
+    ])('%s editor: a start moved past the end chosen before is not checked again, the two days are saved as they stand', async (_name, page, o) => {
+      const channel = { type: 'radiotherapy', id: 91, radiotherapyDate: '2024-03-10', endDate: '2024-03-20', bodyRegions: '脑' }
+      const api = await open(`${page}?date=2024-03-01&regimenId=31&status=1`, { ...o, channel })
       const shown = () => texts('.course-row .course-value')
       await tapOn('.course-label', '放疗开始日期')
       await pickDay('2024-03-25')
       expect(shown().slice(0, 2)).toEqual(['2024/03/25', '2024/03/20'])
-      await tapOn('button', '确定治疗')
-      expect(toastText()).toBe('结束时间必须大于开始时间')
-      expect(api.of('saveRadiotherapy')).toEqual([])
+      await confirmTreatment()
+      expect(api.last('saveRadiotherapy')?.body).toMatchObject({ radiotherapyId: 91, radiotherapyDate: '2024-03-25', radiotherapy_date: '2024-03-25', endDate: '2024-03-20' })
+      expect(toastText()).toBe('保存成功')
     })
 
     it('the new cycle from the hub offers no end day; an empty region picker changes nothing', async () => {
