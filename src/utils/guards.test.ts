@@ -35,7 +35,7 @@ describe('checkState', () => {
     // without a survival state the patient counts as not alive
     [{}, false, '无法操作，患者生存状态为死亡'],
     [{ patient: {}, relation: { state: 1 } }, false, '无法操作，患者生存状态为死亡'],
-    [{ patient: { state: null }, relation: { state: 1 } }, false, '无法操作，患者生存状态为死亡'],
+    [{ patient: { state: '' }, relation: { state: 1 } }, false, '无法操作，患者生存状态为死亡'],
   ])('%j -> %s', (info, ok, message) => {
     usePatientStore().setInfo(info)
     expect(checkState()).toBe(ok)
