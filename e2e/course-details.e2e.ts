@@ -39,7 +39,7 @@ describe('the treatment detail pages in the browser', () => {
     await cycle.locator('button', { hasText: '编辑' }).click()
     await waitForRoute(app, 'pages/disease/newtreat/creat/lines')
     const number = app.visible('.course-row').filter({ hasText: '本次治疗周期' }).locator('input')
-    // the form takes the cycle's values a moment after it shows
+    // the form shows the cycle handed over as it arrives
     await expect.poll(() => number.inputValue()).toBe('4')
     await app.page.waitForTimeout(1300)
     await number.fill('5')

@@ -49,7 +49,7 @@ export interface Radiotherapy {
   regimenId: number
   radiotherapyDate: string
   endDate?: string
-  dosage: number
+  dosage?: number
   mode: string
   bodyRegions: string
   remark?: string

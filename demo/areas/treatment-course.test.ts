@@ -90,6 +90,26 @@ describe('the treatment course on the demo backend', () => {
     expect(await currentOf(r.id)).toMatchObject(expected)
   })
 
+  it.each([
+    ['a radiotherapy regimen ending before it starts', { treatmentMethod: 4, radiotherapy: true, radiotherapyDate: '2024-05-10', endDate: '2024-05-01', dosage: '60', bodyRegions: '脑' }, '结束时间必须大于开始时间'],
+    ['a drug regimen in cycles without its cycle\'s begin', lineBody(0, { beginDate: '' }), '请选择本周期开始日期'],
+  ])('a refused save stores nothing: %s', async (_name, body, msg) => {
+    const r = sample('none')
+    const before = await courseOf(r.id)
+    expect(await ask('saveTreatmentRegimen', { ...body, relationId: r.id, state: 1 })).toMatchObject({ errorCode: 1, msg })
+    expect(await courseOf(r.id)).toEqual(before)
+    expect((await currentOf(r.id)).regimen).toBeNull()
+  })
+
+  it('an empty radiotherapy dose stays empty on the card, the course and the detail', async () => {
+    const r = sample('none')
+    const { data } = await ask('saveTreatmentRegimen', { relationId: r.id, treatmentMethod: 4, radiotherapy: true, radiotherapyDate: '2024-05-01', dosage: '', bodyRegions: '脑', endDate: null, state: 1, type: null })
+    expect((await currentOf(r.id)).radiotherapy.dosage).toBeUndefined()
+    expect((await courseOf(r.id))[0].regimen.radiotherapyObj.dosage).toBeUndefined()
+    const { result } = (await ask('getTreatmentDetail', { regimenId: data.regimenId })).data
+    expect(result[0].radiotherapy.dosage).toBeUndefined()
+  })
+
   it('an entry afterwards ends at once and leaves the card', async () => {
     const r = sample('none')
     await ask('saveTreatmentRegimen', lineBody(r.id, { state: 3, type: 'history' }))

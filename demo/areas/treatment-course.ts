@@ -62,7 +62,8 @@ function radiotherapyValues(f: Record<string, any>) {
   return {
     radiotherapyDate: f.radiotherapyDate,
     endDate: isDay(f.endDate) ? f.endDate : undefined,
-    dosage: Number(f.dosage) || 0,
+    // an empty dose stays empty
+    dosage: numberOrUndefined(f.dosage),
     mode: text(f.radiotherapyMode),
     bodyRegions: text(f.bodyRegions),
     remark: text(f.remark) || undefined,
@@ -81,16 +82,16 @@ function operationValues(f: Record<string, any>, pictures: unknown) {
   }
 }
 
-/** A new regimen of any method, with what it carries flat in the body. */
+/** A new regimen of any method, with what it carries flat in the body; a refused one stores nothing. */
 function saveRegimen(c: Course, f: Record<string, any>) {
   const method = Number(f.treatmentMethod)
   const state = stateOf(f)
   const base = { id: newId(), treatmentMethod: method, state, type: f.type === 'history' ? 'history' : undefined, remark: f.remark || undefined }
   if (method === 4) {
     if (!isDay(f.radiotherapyDate)) return fail('请选择放疗开始时间')
+    if (isDay(f.endDate) && f.endDate < f.radiotherapyDate) return fail(END_BEFORE_START)
     const g: Regimen = { ...base, treatmentBeginDate: f.radiotherapyDate, hasCycle: false }
     c.regimens.push(g)
-    if (isDay(f.endDate) && f.endDate < f.radiotherapyDate) return fail(END_BEFORE_START)
     c.radiotherapies.push({ id: newId(), regimenId: g.id, ...radiotherapyValues(f) })
     return ok({ regimenId: g.id, cycleId: null })
   }
@@ -111,6 +112,7 @@ function saveRegimen(c: Course, f: Record<string, any>) {
   if (!DRUG_METHODS.includes(method)) return fail('治疗方式不存在')
   const stage = numberOrUndefined(f.treatmentStage)
   const g: Regimen = { ...base, treatmentStage: stage, treatmentBeginDate: f.treatmentBeginDate, hasCycle: flag(f.hasCycle) }
+  if (g.hasCycle && !isDay(f.beginDate)) return fail('请选择本周期开始日期')
   c.regimens.push(g)
   if (!g.hasCycle) {
     const drugs = drugsOf(f.drugIds)
@@ -118,7 +120,6 @@ function saveRegimen(c: Course, f: Record<string, any>) {
     g.drugDosage = text(f.drugDosage) || undefined
     return ok({ regimenId: g.id, cycleId: null })
   }
-  if (!isDay(f.beginDate)) return fail('请选择本周期开始日期')
   return ok({ regimenId: g.id, cycleId: addCycle(c, g, f).id })
 }
 

@@ -32,8 +32,10 @@ describe('checkState', () => {
     // a dead patient gets only the death message, whatever the relation says
     [{ patient: { state: 2 }, relation: { state: 2 } }, false, '无法操作，患者生存状态为死亡'],
     [{ patient: { state: 1 }, relation: { state: 2 } }, false, '无法操作，患者已出组'],
-    // nothing loaded yet: refused, but never called dead
-    [{}, false, '无法操作，患者已出组'],
+    // without a survival state the patient counts as not alive
+    [{}, false, '无法操作，患者生存状态为死亡'],
+    [{ patient: {}, relation: { state: 1 } }, false, '无法操作，患者生存状态为死亡'],
+    [{ patient: { state: '' }, relation: { state: 1 } }, false, '无法操作，患者生存状态为死亡'],
   ])('%j -> %s', (info, ok, message) => {
     usePatientStore().setInfo(info)
     expect(checkState()).toBe(ok)

@@ -17,11 +17,10 @@ export function checkInGroup(state: unknown): boolean {
   return sameId(state, 1) || refuse(OUT_OF_GROUP)
 }
 
-/** Reads the open patient from the patient store. A patient the hub has not loaded is refused as
- *  out of the group rather than called dead. */
+/** Reads the open patient from the patient store. Any survival state but 1 is refused as dead, a
+ *  missing one included. */
 export function checkState(): boolean {
   const { patient, relation } = usePatientStore().info
-  const alive = patient?.state
-  if (alive !== undefined && alive !== null && alive !== '' && !sameId(alive, 1)) return refuse(DEAD)
+  if (!sameId(patient?.state, 1)) return refuse(DEAD)
   return sameId(relation?.state, 1) || refuse(OUT_OF_GROUP)
 }

@@ -73,7 +73,8 @@ describe('toQueryString', () => {
     [{}, ''],
     [{ id: 5, name: '张三' }, '?id=5&name=张三'],
     [{ done: true, off: false }, '?done=true&off=false'],
-    [{ a: undefined, b: null }, '?a=&b='],
+    [{ a: null }, '?a=null'],
+    [{ a: undefined, b: null }, '?a=&b=null'],
     // a name holding reserved characters cannot add or rewrite a parameter
     [{ name: '张&id=9', q: '50%?#+' }, '?name=张%26id%3D9&q=50%25%3F%23%2B'],
   ])('%j -> %j', (record, expected) => {

@@ -52,10 +52,11 @@ export function maskPhone(text: unknown): string {
   return s.slice(0, 3) + '****' + s.slice(7)
 }
 
-/** "?a=1&b=2" for a page address, "" for an empty record. Values holding reserved characters are
- *  encoded the way the page stack decodes them, so a value cannot rewrite another parameter. */
+/** "?a=1&b=2" for a page address, "" for an empty record; a null value is the text "null". Values
+ *  holding reserved characters are encoded the way the page stack decodes them, so a value cannot
+ *  rewrite another parameter. */
 export function toQueryString(record: Record<string, unknown>): string {
-  const qs = toQuery(record)
+  const qs = toQuery(Object.fromEntries(Object.entries(record).map(([k, v]) => [k, v === null ? 'null' : v])))
   return qs ? '?' + qs : ''
 }
 

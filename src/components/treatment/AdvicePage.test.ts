@@ -119,16 +119,24 @@ describe('the advice pages', () => {
     expect(api.of('sendAdviceRemindForPatient')).toEqual([])
   })
 
-  it.each(['cli', 'tumour', 'chronic'] as const)('%s: a failed send frees the button and stays; the pending return of a sent one dies with its page', async (page) => {
-    let fail = true
-    const api = await openAdvice(page, 'regimenId=71&cycleId=81', { replies: { sendAdviceRemindForPatient: () => (fail ? { errorCode: 1, msg: '患者已出组，无法发送' } : null) } })
+  it.each(['cli', 'tumour', 'chronic'] as const)('%s: a failed send leaves the page as it was with "确定" disabled; a second tap sends nothing', async (page) => {
+    const api = await openAdvice(page, 'regimenId=71&cycleId=81', { replies: { sendAdviceRemindForPatient: { errorCode: 1, msg: '患者已出组，无法发送' } } })
     if (page === 'chronic') await tapOn('.on-off .half', '是')
+    await type('请按时复查。')
     await tapOn('button', '确定')
     expect(toastText()).toBe('患者已出组，无法发送')
-    expect(button('确定').disabled).toBe(false)
-    fail = false
+    expect(button('确定').disabled).toBe(true)
     await tapOn('button', '确定')
-    expect(api.of('sendAdviceRemindForPatient')).toHaveLength(2)
+    await wait(3000)
+    expect(api.of('sendAdviceRemindForPatient')).toHaveLength(1)
+    expect([route(), content(), pagesLeft()]).toEqual([PAGES[page], '请按时复查。', BELOW + 1])
+  })
+
+  it.each(['cli', 'tumour', 'chronic'] as const)('%s: the pending return of a sent one dies with its page', async (page) => {
+    const api = await openAdvice(page, 'regimenId=71&cycleId=81')
+    if (page === 'chronic') await tapOn('.on-off .half', '是')
+    await tapOn('button', '确定')
+    expect(api.of('sendAdviceRemindForPatient')).toHaveLength(1)
     expect(toastText()).toBe('发送成功')
     await navigateBack()
     await wait(3000)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
 import { http, HttpResponse } from 'msw'
 import { getStorage, navigateBack, PERMISSION_REFUSED, setImagePicker, setStorage } from '@/platform'
-import { DEFAULT_TOAST_DURATION } from '@/platform/feedback'
+import { DEFAULT_TOAST_DURATION, feedback } from '@/platform/feedback'
 import { setPageComponent, topPage } from '@/platform/pages'
 import { defineComponent, h } from 'vue'
 import { channelMessages, pickDay, popupOpen } from '@/test/hub'
@@ -230,16 +230,19 @@ describe('the tumour operation editor', () => {
 })
 
 describe('operation pictures', () => {
-  it('go up at once and join in the order they finish; a failed one is dropped; the chooser asks for 9 minus those held', async () => {
+  it('go up at once under the loading mask and join in the order they finish; a failed one is dropped; the chooser asks for 9 minus those held', async () => {
     const service = uploadService([2])
     const limits = choose([1, 2, 3])
     const api = await openEditor({ channel: { id: 5, operationTime: '2024-03-02', operationMode: 'm', pathologicalTypeRegions: '["A"]', pictures: 'https://f/0.jpg' } })
+    expect(feedback.loading.visible).toBe(false)
     addTile().click()
     await flush()
     expect(limits).toEqual([8])
+    expect([feedback.loading.visible, feedback.loading.mask]).toEqual([true, true])
     await service.release(3)
     await service.release(2)
     await service.release(1)
+    expect(feedback.loading.visible).toBe(false)
     expect(thumbnails()).toEqual(['https://f/0.jpg', 'https://files.example/3.jpg', 'https://files.example/1.jpg'])
     await confirmTreatment()
     expect(api.last('updateOperableTreatment')?.body).toMatchObject({ pictures: 'https://f/0.jpg,https://files.example/3.jpg,https://files.example/1.jpg' })
@@ -284,7 +287,7 @@ describe('operation pictures', () => {
 })
 
 describe('the clinical-study operation editor', () => {
-  it('takes text, a remark and the day on a wheel; a new operation goes to the advice page with back 3', async () => {
+  it('takes text, a remark and the day on a wheel; a new operation sends the types and their remark as null and goes to the advice page with back 3', async () => {
     const api = await openEditor({ family: 'newtreat_cli', query: '?type=2&back=2' })
     expect(texts('.course-row .course-label')).toEqual(['手术日期', '手术方式', '手术病理'])
     await tapOn('.course-label', '手术日期')
@@ -299,7 +302,7 @@ describe('the clinical-study operation editor', () => {
     area.dispatchEvent(new Event('input'))
     await confirmTreatment()
     const body = api.last('saveTreatmentRegimen')?.body as Record<string, unknown>
-    expect(body).toMatchObject({ operationTime: TODAY, operationMode: '肺叶切除术', pathologicalTypeRegions: '腺癌', pathologicalTypeNsclc: '', remark: '出血少\n恢复好', state: 1 })
+    expect(body).toMatchObject({ operationTime: TODAY, operationMode: '肺叶切除术', pathologicalTypeRegions: '腺癌', pathologicalTypeNsclc: null, pathologicalTypeRemark: null, remark: '出血少\n恢复好', state: 1 })
     expect(body).not.toHaveProperty('hasCycle')
     expect(route()).toBe('pages/disease/newtreat_cli/creat/advice')
     expect(query()).toMatchObject({ regimenId: '71', back: '3' })

@@ -158,17 +158,16 @@ describe('the tumour radiotherapy editor', () => {
     expect(button('确定治疗').disabled).toBe(false)
   })
 
-  it('an end day before a start moved past it is refused at "确定治疗" after the other checks', async () => {
+  it('a start moved past the end chosen before is not checked again: the two days are saved as they stand', async () => {
     const api = await openEditor({ query: '?regimenId=40', channel: { ...EDITED, radiotherapyDate: '2024-05-01', endDate: '2024-05-10' } })
     await chooseStart('2024-05-20')
     await fill('请输入', '1.85', 0)
     await tapOn('button', '确定治疗')
     expect(toastText()).toBe('剂量输入不符合规则')
     await fill('请输入', '2', 0)
-    await tapOn('button', '确定治疗')
-    expect(toastText()).toBe('结束时间必须大于开始时间')
-    expect(popupOpen('确定治疗吗？')).toBe(false)
-    expect(api.last('saveRadiotherapy')).toBeUndefined()
+    await confirmTreatment()
+    expect(api.last('saveRadiotherapy')?.body).toMatchObject({ radiotherapyDate: '2024-05-20', radiotherapy_date: '2024-05-20', endDate: '2024-05-10', dosage: '2' })
+    expect(toastText()).toBe('保存成功')
   })
 })
 

@@ -22,6 +22,8 @@ interface Open {
   /** the picker's answer waiting in "drugs" */
   picked?: unknown[]
   replies?: Record<string, Reply>
+  /** ms let pass after the channel message; the form applies the cycle at 1000 and reports at 1200 */
+  settle?: number
 }
 
 async function openEditor(url: string, o: Open = {}) {
@@ -41,7 +43,7 @@ async function openEditor(url: string, o: Open = {}) {
     },
   })
   if (o.channel !== undefined) topPage()?.channel.emit('cycle', o.channel)
-  await wait(1200)
+  await wait(o.settle ?? 1200)
   return api
 }
 
@@ -218,6 +220,23 @@ describe('the drug regimen editors', () => {
     expect(pagesLeft()).toBe(PAGES_BELOW + 1 - c.next.back)
   })
 
+  it.each<[string, string, Open, Record<string, string>, string[]]>([
+    ['tumour line', 'newtreat/creat/lines', {}, {}, []],
+    ['clinical-study line', 'newtreat_cli/creat/lines', { studio: STUDY_STUDIO }, { remark: '减量', dosage: '100mg qd' }, ['100mg qd', '减量']],
+    ['chronic drug therapy', 'newtreat_other/creat/adjunct', {}, { remark: '减量', drugDosage: '2粒' }, ['2粒', '减量']],
+  ])('%s editor: a cycle handed over shows in the form at once, before its first 1000 ms', async (_name, page, o, own, doseAndRemark) => {
+    const channel = { type: 'cycle', id: 61, beginDate: '2024-03-22 00:00:00', cycleInterval: 28, cycleNumber: 2, lastOne: false, drugs: [], ...own }
+    await openEditor(`${page}?date=2024-03-01&regimenId=31&id=61&status=1`, { ...o, channel, settle: 0 })
+    const shown = (label: string) => {
+      const row = [...document.querySelectorAll('.course-row')].find((r) => r.querySelector('.course-label')?.textContent === label)
+      const input = row?.querySelector('input')
+      return input ? input.value : row?.querySelector('.course-value')?.textContent?.trim()
+    }
+    expect([shown('本次治疗周期'), shown('本周期开始日期'), shown('治疗周期间隔(天)')]).toEqual(['2', '2024/03/22', '28'])
+    const remark = document.querySelector<HTMLTextAreaElement>('.cycle-form textarea:not([readonly])')?.value
+    expect([shown('用药剂量'), remark].filter((v) => v !== undefined)).toEqual(doseAndRemark)
+  })
+
   it('the hub\'s exact query: no back and no status mean back 1 and a running regimen', async () => {
     const api = await openEditor('newtreat/creat/lines?regimenId=31&page=new&date=', { picked: [PEM] })
     expect(labels()).toEqual(['治疗方式', '本次治疗周期', '是否最后一个周期', '本周期开始日期', '治疗周期间隔(天)', '下次预计治疗日期'])
@@ -288,12 +307,13 @@ describe('the drug regimen editors', () => {
     })
 
     it('a cycle: number, begin date (before the form reports), interval while running', async () => {
-      const api = await openCourse('/pages/disease/newtreat/creat/neoadjuvant?regimenId=31&status=1&date=2024-03-01', {
+      const api = await openCourse('/pages/disease/newtreat/creat/neoadjuvant?regimenId=31&page=new&status=1&date=2024-03-01', {
         storage: { drugs: JSON.stringify([PEM]) },
-        replies: { getProjectGroupByRelation: {}, saveTreatmentDrugCycle: { cycleId: 82 } },
+        replies: { getProjectGroupByRelation: {}, getLastCycleDrugForRegimen: { lastCycle: { beginDate: '2024-03-01', cycleNumber: 1 } }, saveTreatmentDrugCycle: { cycleId: 82 } },
       })
-      // a confirmation before the form has reported finds no begin date
-      await fill('请输入', '1', 0)
+      // the proposed number is there at once, but a confirmation before the form has reported
+      // (an edit reports too) finds no begin date
+      await flush()
       await tapOn('button', '确定治疗')
       expect(toastText()).toBe('请选择开始日期')
       await wait(1200)
@@ -372,15 +392,20 @@ describe('the drug regimen editors', () => {
       expect(toastText()).toBe('保存成功')
     })
 
-    it('an end day before the start: ignored when chosen, refused when the start moved past it', async () => {
-      const api = await open(undefined, { channel: { type: 'radiotherapy', id: 91, radiotherapyDate: '2024-03-10', endDate: '2024-03-20', bodyRegions: '脑' } })
+    it.each([
+      ['tumour line', 'newtreat/creat/lines', {}],
+      ['tumour adjuvant', 'newtreat/creat/adjunct', {}],
+      ['clinical-study drug therapy', 'newtreat_cli/creat/adjunct', { studio: STUDY_STUDIO }],
+    ])('%s editor: a start moved past the end chosen before is not checked again, the two days are saved as they stand', async (_name, page, o) => {
+      const channel = { type: 'radiotherapy', id: 91, radiotherapyDate: '2024-03-10', endDate: '2024-03-20', bodyRegions: '脑' }
+      const api = await open(`${page}?date=2024-03-01&regimenId=31&status=1`, { ...o, channel })
       const shown = () => texts('.course-row .course-value')
       await tapOn('.course-label', '放疗开始日期')
       await pickDay('2024-03-25')
       expect(shown().slice(0, 2)).toEqual(['2024/03/25', '2024/03/20'])
-      await tapOn('button', '确定治疗')
-      expect(toastText()).toBe('结束时间必须大于开始时间')
-      expect(api.of('saveRadiotherapy')).toEqual([])
+      await confirmTreatment()
+      expect(api.last('saveRadiotherapy')?.body).toMatchObject({ radiotherapyId: 91, radiotherapyDate: '2024-03-25', radiotherapy_date: '2024-03-25', endDate: '2024-03-20' })
+      expect(toastText()).toBe('保存成功')
     })
 
     it('the new cycle from the hub offers no end day; an empty region picker changes nothing', async () => {

@@ -72,6 +72,12 @@ describe('the regimen evaluation list', () => {
     expect(steps().map((s) => s.highlighted)).toEqual([false])
   })
 
+  it('a PFS without evaluations still shows, above the empty view', async () => {
+    await openList({ regimenId: 31, status: 1 }, { getEffectEvaluationListByRegimen: { pfs: 0, evaluations: [] } })
+    expect(pfsTitle()).toBe('PFS：0月')
+    expect(pageEl().querySelector('.pfs + .empty')).not.toBeNull()
+  })
+
   it('without a regimen nothing loads, the empty view shows and "新建" asks to save first', async () => {
     const api = await openList({ regimenId: '', status: 1 })
     expect(api.of('getEffectEvaluationListByRegimen')).toEqual([])
