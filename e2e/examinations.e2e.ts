@@ -8,8 +8,9 @@ const LIST = 'pages/disease/index/index'
 const ENTRY = 'pages/disease/inspect/newCreatEdit'
 const VIEW = 'pages/disease/inspect/file'
 
-// a 2x2 PNG, as a phone's album would hand over a report photo
-const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDk6lnWQAAAABJRU5ErkJggg==', 'base64')
+// a 2x2 PNG, as a phone's album would hand over a report photo; it must decode, for the report
+// photos are compressed before they go up
+const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP49euXhs0JBggFAD2ACDVmw3H5AAAAAElFTkSuQmCC', 'base64')
 
 const today = () => {
   const d = new Date()

@@ -162,6 +162,10 @@ export function resetDevice() {
   setKeyboardHeight(0)
 }
 
+/** The line charts drawn and not yet taken down, as the chart library holds them; a browser test
+ *  reads their axes through window.__device.charts(). */
+export const drawnCharts = new Set<object>()
+
 const resets: Array<() => void> = []
 /** What a module of device services forgets on resetDevice. */
 export function onDeviceReset(fn: () => void) {

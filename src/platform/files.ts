@@ -59,21 +59,21 @@ export async function chooseImage(options: PickOptions = {}): Promise<string[]> 
 }
 
 /** Re-encodes a picture as JPEG at the given quality (0-100): at most `width` px wide when given,
- *  else at most 1600 px on its longer side. A picture is never enlarged. */
+ *  else at most 1600 px on its longer side. A picture is never enlarged. Rejects when the picture
+ *  cannot be read or encoded; a caller that would rather send the original says so. */
 export async function compressImage(src: string, quality = 80, width?: number): Promise<string> {
-  try {
-    const blob = await (await fetch(src)).blob()
-    const bitmap = await createImageBitmap(blob)
-    const scale = Math.min(1, width ? width / bitmap.width : 1600 / Math.max(bitmap.width, bitmap.height))
-    const canvas = document.createElement('canvas')
-    canvas.width = Math.round(bitmap.width * scale)
-    canvas.height = Math.round(bitmap.height * scale)
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
-    const out = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', quality / 100))
-    return out ? URL.createObjectURL(out) : src
-  } catch {
-    return src // a picture the browser cannot decode goes up as it is
-  }
+  const blob = await (await fetch(src)).blob()
+  const bitmap = await createImageBitmap(blob)
+  const scale = Math.min(1, width ? width / bitmap.width : 1600 / Math.max(bitmap.width, bitmap.height))
+  const canvas = document.createElement('canvas')
+  canvas.width = Math.round(bitmap.width * scale)
+  canvas.height = Math.round(bitmap.height * scale)
+  const ctx = canvas.getContext('2d')
+  if (!ctx) throw new Error('compressImage:fail no canvas')
+  ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+  const out = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', quality / 100))
+  if (!out) throw new Error('compressImage:fail not encoded')
+  return URL.createObjectURL(out)
 }
 
 /** Saves a picture through a download: a file that downloadFile fetched, or a web, data or blob

@@ -1,5 +1,5 @@
 import type { App } from 'vue'
-import { device, push, tapOverlayView } from './device'
+import { device, drawnCharts, push, tapOverlayView } from './device'
 import * as pages from './pages'
 import { emit } from './events'
 import { setKeyboardHeight } from './keyboard'
@@ -32,6 +32,8 @@ export function installPlatform(app: App) {
         setStorage,
         /** the soft keyboard comes up at this height in px (0: it goes down) */
         keyboard: setKeyboardHeight,
+        /** the line charts drawn, as the chart library's own objects */
+        charts: () => [...drawnCharts],
       },
     })
   }

@@ -8,6 +8,8 @@ export interface LineChartOptions {
   color: string
   /** the y axis runs from 0 to this */
   max: number
+  /** the y axis's ticks, each labelled with one decimal */
+  ticks: number[]
   /** in px; absent: the full width of its place */
   width?: number
   height: number

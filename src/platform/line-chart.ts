@@ -1,5 +1,6 @@
 import uPlot from 'uplot'
 import 'uplot/dist/uPlot.min.css'
+import { drawnCharts } from './device'
 import type { LineChartOptions } from './line-chart-options'
 
 // The line chart's drawing, loaded only by the pages that draw one: the library stays out of every
@@ -7,6 +8,10 @@ import type { LineChartOptions } from './line-chart-options'
 
 const FONT = '10px sans-serif'
 const AXIS = '#909399'
+/** the room above the plot: the top point's value label stands in it whole */
+const TOP = 26
+/** a label's width in px per character, 10 px digits with some air */
+const CHAR = 6
 
 /** Writes each point's value above it. */
 function valueLabels(plot: LineChartOptions) {
@@ -32,7 +37,7 @@ export function drawLineChart(host: HTMLElement, plot: LineChartOptions): { dest
   const options: uPlot.Options = {
     width: plot.width ?? host.clientWidth,
     height: plot.height,
-    padding: [15, 2, 0, 2],
+    padding: [TOP, 2, 0, 2],
     legend: { show: false },
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },
     cursor: {
@@ -53,8 +58,10 @@ export function drawLineChart(host: HTMLElement, plot: LineChartOptions): { dest
         font: FONT,
         grid: { stroke: '#e4e7ed', width: 1, dash: [4, 4] },
         ticks: { show: false },
+        splits: () => plot.ticks,
         values: (_u, splits) => splits.map((v) => v.toFixed(1)),
-        size: 36,
+        // wide enough for the longest label, so that none is cut at the left
+        size: (_u, values) => Math.max(30, 10 + CHAR * Math.max(0, ...(values ?? []).map((v) => v.length))),
       },
     ],
     series: [
@@ -63,6 +70,7 @@ export function drawLineChart(host: HTMLElement, plot: LineChartOptions): { dest
         label: plot.name,
         stroke: plot.color,
         width: 2,
+        // monotone: the curve runs through every point and never beyond the values either side
         paths: uPlot.paths.spline!(),
         points: { show: true, size: 6, fill: plot.color, stroke: plot.color },
         spanGaps: false,
@@ -70,5 +78,12 @@ export function drawLineChart(host: HTMLElement, plot: LineChartOptions): { dest
     ],
     hooks: { draw: [valueLabels(plot)] },
   }
-  return new uPlot(options, [xs, plot.values], host)
+  const chart = new uPlot(options, [xs, plot.values], host)
+  drawnCharts.add(chart)
+  return {
+    destroy() {
+      drawnCharts.delete(chart)
+      chart.destroy()
+    },
+  }
 }

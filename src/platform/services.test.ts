@@ -1,4 +1,6 @@
+import { http, HttpResponse } from 'msw'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { server } from '@/test/server'
 import { Emitter, EventChannel, emit, off, on, once } from './events'
 import { clearStorage, getStorage, getStorageKeys, removeStorage, setStorage } from './storage'
 import {
@@ -24,7 +26,7 @@ import {
   setClipboardData,
   tapOverlayView,
 } from './device'
-import { chooseImage, downloadFile, installPackage, pickImages, renameFile, saveImageToPhotosAlbum, setImagePicker } from './files'
+import { chooseImage, compressImage, downloadFile, installPackage, pickImages, renameFile, saveImageToPhotosAlbum, setImagePicker } from './files'
 import { encodeQueryValue, resolveUrl, buildUrl } from './url'
 
 afterEach(() => {
@@ -203,6 +205,11 @@ describe('device', () => {
     expect(paths).toEqual([expect.stringMatching(/^blob:/)])
     setImagePicker(() => Promise.reject(new Error('chooseImage:fail cancel')))
     await expect(chooseImage()).rejects.toThrow('cancel')
+  })
+
+  it('refuses to compress a picture it cannot read, rather than handing back the original', async () => {
+    server.use(http.get('http://localhost/local/bad.jpg', () => new HttpResponse('not a picture', { headers: { 'Content-Type': 'image/jpeg' } })))
+    await expect(compressImage('http://localhost/local/bad.jpg', 99, 1000)).rejects.toThrow()
   })
 
   it('keeps the copied text even where the clipboard is refused', async () => {

@@ -1,12 +1,18 @@
 import dayjs from 'dayjs'
 import { http, HttpResponse } from 'msw'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getStorage, setImagePicker } from '@/platform'
+import { compressImage, getStorage, setImagePicker } from '@/platform'
 import { feedback } from '@/platform/feedback'
 import { flush, pageEl, routes, toastText } from '@/test/app'
 import { press } from '@/test/form'
 import { answer, closePatientPage, confirmation, openPatientPage, RELATION_ID, START } from '@/test/patient-page'
 import { server, type Reply } from '@/test/server'
+
+// a compressed picture would be other bytes than the picked ones
+vi.mock('@/platform/files', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/files')>()
+  return { ...real, compressImage: vi.fn(async () => 'http://localhost/local/compressed.jpg') }
+})
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -212,16 +218,24 @@ describe('adverse reaction upload', () => {
 
   describe('photos', () => {
     function uploadService(fail: number[]) {
-      const sent: { name: string; user: unknown; token: unknown; header: string | null }[] = []
+      const sent: { name: string; user: unknown; token: unknown; header: string | null; bytes: number[]; type: string }[] = []
       const gates: Array<() => void> = []
       // the test's picked files are served like local pictures
-      vi.spyOn(URL, 'createObjectURL').mockImplementation((f) => `http://localhost/local/${(f as File).name}`)
+      const picked = new Map<string, File>()
+      vi.spyOn(URL, 'createObjectURL').mockImplementation((f) => {
+        picked.set((f as File).name, f as File)
+        return `http://localhost/local/${(f as File).name}`
+      })
       server.use(
-        http.get('http://localhost/local/:name', () => new HttpResponse(new Uint8Array([1, 2, 3]), { headers: { 'Content-Type': 'image/jpeg' } })),
+        http.get('http://localhost/local/:name', ({ params }) => {
+          const file = picked.get(String(params.name))
+          return file ? new HttpResponse(file, { headers: { 'Content-Type': file.type } }) : new HttpResponse(new Uint8Array([0]), { headers: { 'Content-Type': 'image/jpeg' } })
+        }),
         http.post('*/upload/uploadFile', async ({ request }) => {
           const form = await request.formData()
           const file = form.get('file') as File
-          sent.push({ name: file.name, user: form.get('user'), token: form.get('token'), header: request.headers.get('token') })
+          const bytes = [...new Uint8Array(await file.arrayBuffer())]
+          sent.push({ name: file.name, user: form.get('user'), token: form.get('token'), header: request.headers.get('token'), bytes, type: file.type })
           await new Promise<void>((r) => gates.push(r))
           const n = Number(/\d+/.exec(file.name)?.[0])
           return HttpResponse.json(fail.includes(n) ? { errorCode: 1, msg: '文件过大' } : { errorCode: 0, data: `https://files.example/${n}.jpg` })
@@ -257,6 +271,16 @@ describe('adverse reaction upload', () => {
       expect(grid()).toEqual(['', '上传失败', ''])
       await upload()
       expect(api.last('reportAdverseReactionForApp')?.body).toMatchObject({ pictures: ['https://files.example/1.jpg', 'https://files.example/3.jpg'] })
+    })
+
+    it('go up as picked, byte for byte, without being compressed', async () => {
+      const service = uploadService([])
+      setImagePicker(async () => [new File([new Uint8Array([137, 80, 78, 71, 7])], 'photo-1.png', { type: 'image/png' })])
+      await open()
+      await tap(pageEl().querySelector('.photo.add')!)
+      await service.release()
+      expect(service.sent).toMatchObject([{ name: 'photo-1.png', bytes: [137, 80, 78, 71, 7], type: 'image/png' }])
+      expect(vi.mocked(compressImage)).not.toHaveBeenCalled()
     })
 
     it('a choice of no picture leaves the photos there as they are', async () => {

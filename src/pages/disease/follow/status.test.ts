@@ -45,14 +45,14 @@ describe('the survival state page', () => {
     expect(api.of('setPatientDeath')).toHaveLength(0)
   })
 
-  it('sends the chosen date of death as a number state, then goes back after 1500 ms', async () => {
+  it('sends the tapped state as its text with the chosen date of death, then goes back after 1500 ms', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     const api = await openStatus({ state: 1 })
     await tap(byText('死亡', '.van-radio'))
     await tap(pageEl().querySelector('.date-row'))
     await pickDay('2025-05-06')
     await press('保存')
-    expect(api.last('setPatientDeath')?.body).toEqual({ state: 2, deathDate: '2025-05-06', patientId: 9 })
+    expect(api.last('setPatientDeath')?.body).toEqual({ state: '2', deathDate: '2025-05-06', patientId: 9 })
     expect(toastText()).toBe('修改成功')
     // the flushes between the steps let some time pass as well
     vi.advanceTimersByTime(1000)
@@ -63,12 +63,18 @@ describe('the survival state page', () => {
     expect(route()).toBe(HUB)
   })
 
-  it('sends 生存 without the date chosen before', async () => {
-    const api = await openStatus({ state: 2, deathDate: '2025-04-03' })
-    await tap(byText('生存', '.van-radio'))
-    expect(deathRow()).toBeUndefined()
+  it.each([
+    ['a dead patient, untouched', { state: 2, deathDate: '2025-04-03' }, undefined, { state: 2, deathDate: '2025-04-03' }],
+    ['a living patient, untouched', { state: 1 }, undefined, { state: 1, deathDate: null }],
+    // 生存 goes without the date chosen before
+    ['a dead patient, 生存 tapped', { state: 2, deathDate: '2025-04-03' }, '生存', { state: '1', deathDate: null }],
+    ['a living patient, 生存 tapped again', { state: 1 }, '生存', { state: '1', deathDate: null }],
+  ])('%s: sends the state as it stands', async (_, patient, tapped, sent) => {
+    const api = await openStatus(patient)
+    if (tapped) await tap(byText(tapped, '.van-radio'))
+    if (tapped === '生存') expect(deathRow()).toBeUndefined()
     await press('保存')
-    expect(api.last('setPatientDeath')?.body).toEqual({ state: 1, deathDate: null, patientId: 9 })
+    expect(api.last('setPatientDeath')?.body).toEqual({ ...sent, patientId: 9 })
   })
 
   it('stays with its choice when the server refuses', async () => {

@@ -8,6 +8,9 @@ import { press } from '@/test/form'
 import { answer, closePatientPage, confirmation, openPatientPage, RELATION_ID, START } from '@/test/patient-page'
 import { server, type Reply } from '@/test/server'
 
+// the test DOM cannot draw pictures: the phone's compression hands each one on as it is
+vi.mock('@/platform/files', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/files')>()), compressImage: async (src: string) => src }))
+
 afterEach(() => {
   vi.restoreAllMocks()
   closePatientPage()
@@ -155,6 +158,47 @@ describe('the ordinary examination entry', () => {
       expect(toastText()).toBeUndefined()
       expect(confirmation('请检查数据填写是否正确，确认无误后提交~')).toBeDefined()
     }
+  })
+
+  describe('a number by its absolute flag', () => {
+    const RANGES = [
+      { id: 31, name: '尿比重', valueType: 1, absolute: false, lowerLimit: null, upperLimit: null },
+      { id: 32, name: '尿酸碱度', valueType: 1, absolute: true },
+      { id: 33, name: '尿胆原', valueType: 1, absolute: null, lowerLimit: '3', upperLimit: '16' },
+      { id: 34, name: '尿肌酐', valueType: 1 },
+    ]
+    const openRanges = () => open(undefined, { getInspectionItem: { items: RANGES } })
+
+    it('has bound inputs unless absolute is true; only absolute false starts them empty or asks about them', async () => {
+      await openRanges()
+      // the offered bounds of 尿胆原 are no reason to ask: only an item held to its range counts
+      expect(confirmation('参考值是否同上一次？')).toBeUndefined()
+      expect(numbers()).toEqual([['', '', ''], [''], ['', '3', '16'], ['', '', '']])
+      expect(all('.number-inputs').map((row) => row.querySelector('.no-bounds')?.textContent ?? '')).toEqual(['', '---', '', ''])
+    })
+
+    it.each([
+      ['absolute false', 0, '请您上传参考值数据，以便医生正确判读！'],
+      ['absolute null', 2, undefined],
+      ['no absolute flag', 3, undefined],
+    ])('a value without bounds where the flag is %s (row %i): %s', async (_case, row, refusal) => {
+      await openRanges()
+      await type('.value-input', '5', row)
+      const bounds = [0, undefined, 1, 2][row]!
+      await type('.bound-low', '', bounds)
+      await type('.bound-high', '', bounds)
+      await press('上传')
+      expect(toastText()).toBe(refusal)
+      expect(!!confirmation('请检查数据填写是否正确，确认无误后提交~')).toBe(!refusal)
+    })
+  })
+
+  it('offers every year from 1900 to 2100 in the date picker', async () => {
+    await open()
+    await answer('参考值是否同上一次？', '取消')
+    await tap('.date-row')
+    const years = [...document.querySelectorAll('.day-picker .van-picker-column')[0].querySelectorAll('.van-picker-column__item')].map((e) => e.textContent)
+    expect([years[0], years.at(-1), years.length]).toEqual(['1900', '2100', 201])
   })
 
   it('saves the entry, tells the hub, shows the server\'s notice and goes back one page', async () => {

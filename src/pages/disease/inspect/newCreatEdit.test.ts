@@ -8,6 +8,9 @@ import { button, fill, inputs, press } from '@/test/form'
 import { answer, closePatientPage, confirmation, openPatientPage, RELATION_ID } from '@/test/patient-page'
 import { server, type Reply } from '@/test/server'
 
+// the test DOM cannot draw pictures: the phone's compression hands each one on as it is
+vi.mock('@/platform/files', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/files')>()), compressImage: async (src: string) => src }))
+
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
@@ -245,6 +248,18 @@ describe('the CRF entry page', () => {
     vi.advanceTimersByTime(600)
     await flush()
     expect(routes()).not.toContain(PAGE.slice(1))
+  })
+
+  it('previews the tapped report photo or item picture alone', async () => {
+    await open()
+    await addReports(2)
+    uploads()
+    willPick(2)
+    await tap('.picture-item .tile-add')
+    await tap('.report .tile-img', 1)
+    expect(feedback.preview).toMatchObject({ visible: true, urls: ['https://files.example/p-2.jpg'], start: 0 })
+    await tap('.picture-item .tile-img', 0)
+    expect(feedback.preview).toMatchObject({ visible: true, urls: ['https://files.example/p-1.jpg'], start: 0 })
   })
 
   it('keeps the date and the report photos, but not the values, when the classify changes', async () => {

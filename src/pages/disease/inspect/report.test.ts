@@ -5,7 +5,7 @@ import { buildUrl } from '@/platform'
 import type { LineChartOptions } from '@/platform'
 import { flush, mountApp, pageEl } from '@/test/app'
 import { useApi, type Reply } from '@/test/server'
-import { axisMax, plotOf, chartWidth } from './components/trend'
+import { axisMax, axisTicks, plotOf, chartWidth } from './components/trend'
 
 // the drawing library needs a real canvas: the tests look at what the page asks it to draw
 const drawn: { host: HTMLElement; plot: LineChartOptions }[] = []
@@ -95,7 +95,7 @@ describe('the trend page', () => {
     expect(drawn.map((d) => d.host.style.width)).toEqual(['520px', '100%'])
     expect(drawn[0].plot).toMatchObject({ name: '白细胞', categories: ['2024-03-01', '2024-03-02', '2024-03-03', '2024-03-04'], values: [3.5, 4.1, 5, 6.2], color: '#3CBAB9', max: 6.2 })
     // an empty value is a gap, and the axis of values up to 0.8 ends at 1
-    expect(drawn[1].plot).toMatchObject({ values: [0.2, 0.8, null], labels: ['0.2', '0.8', ''], max: 1, color: '#FA5151' })
+    expect(drawn[1].plot).toMatchObject({ values: [0.2, 0.8, null], labels: ['0.2', '0.8', ''], max: 1, ticks: [0, 0.2, 0.4, 0.6, 0.8, 1], color: '#FA5151' })
   })
 
   it('keeps its charts when a reload fails', async () => {
@@ -119,6 +119,28 @@ describe('the chart of a series', () => {
     [['1.5'], 1.5],
   ])('values %j end the axis at %d', (values, max) => {
     expect(axisMax(values)).toBe(max)
+  })
+
+  it.each([
+    [1, [0, 0.2, 0.4, 0.6, 0.8, 1]],
+    [1.5, [0, 0.5, 1, 1.5]],
+    [6.2, [0, 1, 2, 3, 4, 5, 6]],
+    [12.35, [0, 2, 4, 6, 8, 10, 12]],
+    [250, [0, 50, 100, 150, 200, 250]],
+  ])('an axis up to %d has the ticks %j', (max, ticks) => {
+    expect(axisTicks(max)).toEqual(ticks)
+  })
+
+  it('labels every tick exactly at one decimal, up to the top and no further, whatever the top', () => {
+    for (let tenths = 10; tenths <= 20000; tenths += 7) {
+      const max = tenths / 10 + 0.05
+      const ticks = axisTicks(max)
+      expect(ticks.map((t) => Number(t.toFixed(1)))).toEqual(ticks)
+      expect(ticks[0]).toBe(0)
+      expect(ticks.at(-1)).toBeLessThanOrEqual(max)
+      expect(ticks.length).toBeGreaterThanOrEqual(3)
+      expect(ticks.length).toBeLessThanOrEqual(7)
+    }
   })
 
   it.each([

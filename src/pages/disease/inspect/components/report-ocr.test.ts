@@ -31,6 +31,9 @@ describe('the numeric extract', () => {
     ['5-10', '5'],
     ['↑ 132', '132'],
     ['- 3', '3'],
+    ['1,234', '1234'],
+    ['-1,234.5 U/L', '-1234.5'],
+    ['3,45', '3'],
   ])('reads "%s" as "%s"', (text, number) => {
     expect(numericExtract(text)).toBe(number)
   })
@@ -179,6 +182,7 @@ function picks(...paths: string[][]) {
 
 afterEach(() => {
   vi.mocked(chooseImage).mockReset()
+  vi.mocked(compressImage).mockImplementation(async (src) => `${src}?small`)
   vi.mocked(openAppSettings).mockClear()
   setPageComponent(START, undefined)
 })
@@ -222,16 +226,20 @@ describe('the report photo pipeline', () => {
   })
 
   it.each([
-    ['ordinary', ORDINARY_REPORT, []],
-    ['CRF', CRF_REPORT, ['https://files.example/report-1.jpg', 'https://files.example/report-2.jpg']],
-  ] as [string, ReportMode, string[]][])('stops silently on the %s page when the third of five uploads fails', async (_, mode, kept) => {
+    ['ordinary', ORDINARY_REPORT, 'upload', []],
+    ['CRF', CRF_REPORT, 'upload', ['https://files.example/report-1.jpg', 'https://files.example/report-2.jpg']],
+    ['ordinary', ORDINARY_REPORT, 'compression', []],
+    ['CRF', CRF_REPORT, 'compression', ['https://files.example/report-1.jpg', 'https://files.example/report-2.jpg']],
+  ] as [string, ReportMode, string, string[]][])('stops silently on the %s page when the third of five photos fails its %s', async (_, mode, step, kept) => {
     const api = await openPage(mode)
-    const started = uploads(3)
+    const started = uploads(step === 'upload' ? 3 : undefined)
+    // the phone cannot compress the third photo: it is not sent as it is
+    if (step === 'compression') vi.mocked(compressImage).mockImplementation(async (src) => (src === PHOTOS[2] ? Promise.reject(new Error('compressImage:fail')) : `${src}?small`))
     picks(PHOTOS)
     const done = recognition.pick()
-    await releaseAll(started, 3)
+    await releaseAll(started, step === 'upload' ? 3 : 2)
     await done
-    expect(started).toHaveLength(3)
+    expect(started).toHaveLength(step === 'upload' ? 3 : 2)
     expect(feedback.loading.visible).toBe(false)
     expect(toastText()).toBeUndefined()
     expect(api.of('ocrAutowriteByClassifyId')).toHaveLength(0)

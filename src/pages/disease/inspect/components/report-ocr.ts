@@ -49,10 +49,11 @@ export const CRF_REPORT: ReportMode = {
 
 export const PER_PICK = 9
 
-/** The first number of a report's text, with a minus sign standing right before it: "12.5 mmol/L"
- *  12.5, "<0.5" 0.5, "-3.2" -3.2, "4.5 x10^9/L" 4.5; a text without digits gives "". */
+/** The first number of a report's text, with a minus sign standing right before it and without its
+ *  thousands separators: "12.5 mmol/L" 12.5, "<0.5" 0.5, "-3.2" -3.2, "4.5 x10^9/L" 4.5, "1,234"
+ *  1234; a text without digits gives "". */
 export function numericExtract(text: string): string {
-  return /-?\d+(?:\.\d+)?/.exec(text)?.[0] ?? ''
+  return /-?\d+(?:,\d{3}(?!\d))*(?:\.\d+)?/.exec(text)?.[0].replaceAll(',', '') ?? ''
 }
 
 /** Writes the recognised values and bounds into the form's items, in form order. An item the reply
