@@ -81,21 +81,28 @@ describe('createPager', () => {
     expect(list.value).toEqual([1, 2])
   })
 
-  it('keeps rows and total on failure and clears the loading flag', async () => {
+  it('keeps rows and total on failure, clears the loading flag and asks the failed page again next', async () => {
     let fail = false
-    const { load, list, pager, loading } = createPager(async () => {
+    const asked: unknown[] = []
+    const { load, list, pager, loading } = createPager(async (req) => {
+      asked.push(req.pageNum)
       if (fail) throw { errorCode: 1 }
-      return { rows: [1], totalCount: 5 }
+      return { rows: [req.pageNum], totalCount: 5 }
     }, 'rows')
     await load()
     fail = true
-    pager.pageNum = 2
+    pager.onPageChange(pager.pageNum + 1)
     const p = load()
     expect(loading.value).toBe(true)
     await p
     expect(loading.value).toBe(false)
     expect(list.value).toEqual([1])
     expect(pager.total).toBe(5)
+    fail = false
+    pager.onPageChange(pager.pageNum + 1)
+    await load()
+    expect(asked).toEqual([1, 2, 2])
+    expect(list.value).toEqual([1, 2])
   })
 
   it('drops a late page-2 reply that a fresh page-1 load has superseded', async () => {

@@ -11,6 +11,8 @@ export function createPager<T = any>(fetch: (req: Params) => Promise<any>, listF
   const loading = ref(false)
   let params: Params = {}
   let latest = 0
+  /** the last page whose rows arrived */
+  let arrived = 0
 
   const pager = reactive({
     pageNum: 1,
@@ -43,8 +45,13 @@ export function createPager<T = any>(fetch: (req: Params) => Promise<any>, listF
       loading.value = false
       list.value = pager.pageNum === 1 ? rows : [...list.value, ...rows]
       pager.total = isRecord(reply) ? reply.totalCount : undefined
+      arrived = pager.pageNum
     } catch {
-      if (mine === latest) loading.value = false
+      if (mine !== latest) return
+      loading.value = false
+      // the page number goes back to the rows shown, so the next page asked is the one that failed
+      // (moving on would hide its rows for good)
+      pager.pageNum = Math.max(arrived, 1)
     }
   }
 
