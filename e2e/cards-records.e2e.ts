@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { db } from '../demo/db.ts'
+import { db, seedDay } from '../demo/db.ts'
 import { closeBrowser, DOCTOR_TOKEN, openApp, waitForRoute, type AppPage } from './browser'
 
 afterAll(closeBrowser)
@@ -8,9 +8,11 @@ const HUB = 'pages/disease/patient/index/index'
 const LIST = 'pages/disease/index/index'
 const signedIn = { token: DOCTOR_TOKEN }
 
-// The demo's seed is fixed, so its sample patients can be found here as the server has them.
-const lungCancer = db.relations.find((r) => r.studioId === 101 && r.state === 1 && r.adversePictureIcon > 0)!
-const copd = db.relations.find((r) => r.studioId === 102 && r.state === 1 && r.acuteExacerbationCount > 0)!
+// The demo's seed is fixed, so its sample patients can be found here as the server has them:
+// patients of long standing, whose records go back far enough to page.
+const long = (r: (typeof db.relations)[number]) => r.state === 1 && r.createTime < seedDay(-300)
+const lungCancer = db.relations.find((r) => r.studioId === 101 && long(r) && r.adversePictureIcon > 0)!
+const copd = db.relations.find((r) => r.studioId === 102 && long(r) && r.acuteExacerbationCount > 0)!
 const hubAt = (r: typeof lungCancer, extra = '') => `${HUB}?id=${r.patientId}&relationId=${r.id}${extra}`
 
 async function openTab(app: AppPage, title: string, card: string) {
