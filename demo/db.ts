@@ -379,8 +379,9 @@ function seed(): Db {
         newFlag: !out && i < 2,
         unReadMesCount: !out && i % 5 === 1 ? int(1, 4) : 0,
         unReadCount: !out && i % 9 === 4 ? 1 : 0,
-        adverseReactionCount: !chronic && !out && i % 4 === 0 ? int(1, 3) : 0,
-        adversePictureIcon: !chronic && !out && i % 8 === 0 ? 1 : 0,
+        // the new patients are not treated yet, so they have no adverse reactions
+        adverseReactionCount: !chronic && !out && i >= 2 && i % 4 === 0 ? int(1, 3) : 0,
+        adversePictureIcon: !chronic && !out && i >= 2 && i % 8 === 0 ? 1 : 0,
         acuteExacerbationCount: chronic && !out && i % 4 === 1 ? int(1, 2) : 0,
         accessoryExaminationCount: !out && i % 7 === 3 ? int(1, 3) : 0,
       })

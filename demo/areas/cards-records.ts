@@ -10,6 +10,7 @@ import { addDays, pad } from '../dates.ts'
 import { fileUrl } from '../files.ts'
 import { fail, fields, ok, page, type Handler } from '../http.ts'
 import { relationOf, signedIn } from '../session.ts'
+import { firstTreatmentDay } from '../treatments.ts'
 
 const NOT_FOUND = '患者不存在或无权查看'
 const OUT_OF_GROUP = '患者已出组，无法操作'
@@ -84,12 +85,14 @@ function mild(r: DemoRelation, k: number, n: number) {
 }
 
 /** Patients the list marks with adverse reactions have graded days, with photos where it marks
- *  photos; the others a few mild days (a study patient always reports some). */
+ *  photos; the other treated patients a few mild days (a study patient always reports some). */
 function reactionDays(r: DemoRelation): DemoReactionDay[] {
-  if (r.diseaseId !== 1) return []
+  // reactions come with a treatment, from its first day on
+  const first = firstTreatmentDay(r.patientId)
+  if (r.diseaseId !== 1 || !first) return []
   const graded = r.adverseReactionCount > 0
   const count = graded ? 4 + (r.id % 4) : r.projectId === undefined && r.id % 3 === 0 ? 0 : 2
-  return visitDays(r, 2, 11, count).map((date, k) => {
+  return visitDays(r, 2, 11, count).filter((date) => date > first).map((date, k) => {
     const records = [mild(r, k, 0)]
     let pictures: string[] = []
     if (graded && k % 2 === 0) {

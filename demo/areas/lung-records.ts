@@ -97,11 +97,14 @@ const complicationItems = (...names: string[]) =>
 
 let nextId = 800001
 
-/** Two or three dated records of most kinds, newest first; every ninth patient has none yet, and
- *  only half of them have a meningeal record. */
+/** A new patient whose diagnosis is still to be entered. */
+export const awaitsDiagnosis = (r: DemoRelation) => r.newFlag && r.id % 2 === 0
+
+/** Two or three dated records of most kinds, newest first; a patient who awaits the diagnosis has
+ *  none yet, and only half of them have a meningeal record. */
 function seed(r: DemoRelation): Records {
   const empty: Records = { pathology: [], stages: [], rate: [], gene: [], pdl: [], tmb: [], brain: [], meninges: [], complication: [] }
-  if (r.id % 9 === 0) return empty
+  if (awaitsDiagnosis(r)) return empty
   let n = 0
   const base = (k: number) => ({ id: r.id * 100 + ++n, diagnoseId: diagnoseIdOf(r), diagnoseDate: monthsAfter(r.createTime, -3 * k) })
   // what the patient is treated for: an operable stage for a planned or done operation, an
