@@ -273,7 +273,7 @@ export type Kind =
 // What runs for the patients in the group, by their place in the cohort; the first two of every
 // cohort are new and not treated yet. A lung-cancer patient who joined a few months ago is in the
 // first months of a treatment, one of longer standing on a line therapy.
-const RECENT_LUNG: Kind[] = ['neoadjuvant', 'operation', 'radiotherapy', 'adjuvant', 'other', 'adjuvant']
+const RECENT_LUNG: Kind[] = ['neoadjuvant', 'adjuvant', 'radiotherapy', 'operation', 'other', 'adjuvant']
 const LONG_LUNG: Kind[] = ['line', 'line', 'line-radiotherapy', 'line', 'line', 'line-radiotherapy-ended']
 const CHRONIC_KINDS: Kind[] = ['chronic-cycles', 'chronic-drugs', 'chronic-home', 'chronic-drugs', 'chronic-no-cycle', 'chronic-cycles', 'chronic-drugs', 'chronic-home']
 const STUDY_LUNG: Kind[] = ['study-cycles', 'study-drugs', 'study-cycles', 'study-line']

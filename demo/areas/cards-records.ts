@@ -249,16 +249,16 @@ const LUNG_TREE: { id: number; name: string; childs: Classify[] }[] = [
     name: '检验报告',
     childs: [
       { id: 8101, ...BLOOD },
-      { id: 8102, name: '肝功能', items: LIVER, first: 3, every: 42, count: 6 },
-      { id: 8103, name: '肾功能', items: KIDNEY, first: 3, every: 42, count: 6 },
-      { id: 8104, name: '肿瘤标志物', items: [item('癌胚抗原', 'ng/mL', 0, 5, 2), item('细胞角蛋白19片段', 'ng/mL', 0, 3.3, 2), item('神经元特异性烯醇化酶', 'ng/mL', 0, 16.3, 1)], first: 5, every: 63, count: 5 },
+      { id: 8102, name: '肝功能', items: LIVER, first: 10, every: 42, count: 6 },
+      { id: 8103, name: '肾功能', items: KIDNEY, first: 10, every: 42, count: 6 },
+      { id: 8104, name: '肿瘤标志物', items: [item('癌胚抗原', 'ng/mL', 0, 5, 2), item('细胞角蛋白19片段', 'ng/mL', 0, 3.3, 2), item('神经元特异性烯醇化酶', 'ng/mL', 0, 16.3, 1)], first: 25, every: 63, count: 5 },
     ],
   },
   {
     id: 2,
     name: '影像检查',
     childs: [
-      { id: 8201, name: '胸部CT', pictures: CT, joined: true, first: 1, every: 63, count: 4 },
+      { id: 8201, name: '胸部CT', pictures: CT, joined: true, first: 15, every: 63, count: 4 },
       { id: 8202, name: '头颅MRI', pictures: [fileUrl('report/mri.svg')], first: 2, every: 120, count: 2 },
       { id: 8203, name: '骨扫描', pictures: [fileUrl('report/bone.svg')], first: 2, every: 180, count: 1 },
     ],
@@ -357,9 +357,9 @@ export function resultGroups(r: DemoRelation, c: Classify) {
     }
     const items = c.items!.map((def, i) => {
       const roll = hash(r.id, c.id, k, i)
-      const abnormal = roll % (i === 0 ? 4 : 20) === 0
+      const abnormal = roll % (i === 0 ? 6 : 25) === 0
       const span = def.high - def.low
-      const grade = abnormal && def.graded ? 1 + (roll % 3) : 0
+      const grade = abnormal && def.graded ? 1 + (hash(r.id, c.id, k, i, 1) % 3) : 0
       const value = !abnormal
         ? def.low + span * (0.15 + (roll % 70) / 100)
         : def.side === 'low'

@@ -150,7 +150,8 @@ function seed(r: DemoRelation): Records {
       { ...base(2), tmbFlag: 1, tmb: 0 },
     ],
     brain: [
-      { ...base(0), brainParenchyma: choose(r, 9, [2, 2, 1, 0]) },
+      // a brain metastasis makes the stage IV
+      { ...base(0), brainParenchyma: choose(r, 9, stage.startsWith('IV') ? [2, 2, 1, 0] : [2, 2, 0]) },
       { ...base(2), brainParenchyma: 2 },
     ],
     meninges: r.id % 2 === 0 ? [{ ...base(0), meninx: choose(r, 10, [2, 2, 2, 0]) }] : [],
