@@ -286,8 +286,9 @@ export const hasDriverMutation = (r: DemoRelation) => r.id % 2 === 1
 const cohortKey = (r: DemoRelation) => `${r.studioId}:${r.projectId ?? ''}`
 const cohortOf = (r: DemoRelation) => db.relations.filter((x) => cohortKey(x) === cohortKey(r))
 
-/** What runs for a relation. The dead and those out of the group have ended their treatment. */
-export function kindOf(r: DemoRelation): Kind {
+/** What the sample gives a relation. The dead and those out of the group have ended their
+ *  treatment; in each project one more patient waits for the first dose. */
+function sampleKind(r: DemoRelation): Kind {
   if (r.state !== 1 || patientOf(r).state !== 1) return 'ended'
   const i = cohortOf(r).indexOf(r)
   const at = (list: Kind[]) => list[(i - 2) % list.length]
@@ -326,10 +327,9 @@ const OPERATION = 6_000_000
 /** The least days a prior line takes: four cycles, the progression found after them, two weeks to the next. */
 const PRIOR_LINE = 111
 
-function build(r: DemoRelation, cohort: number, slot: number): Course {
+function build(r: DemoRelation, kind: Kind, cohort: number, slot: number): Course {
   const c: Course = { regimens: [], cycles: [], radiotherapies: [], operatives: [], evaluations: [], homes: [], advice: [] }
   const p = patientOf(r)
-  const kind = kindOf(r)
   const joined = r.createTime.slice(0, 10)
   let n = 0
   const regimen = (fields: Omit<Regimen, 'id' | 'state' | 'hasCycle'> & Partial<Regimen>) => {
@@ -519,9 +519,9 @@ function build(r: DemoRelation, cohort: number, slot: number): Course {
 
 // built for all relations at once (the slots count through a cohort); a reset of the data makes
 // new relation rows and with them new courses
-const built = new WeakMap<DemoRelation[], Map<DemoRelation, Course>>()
+const built = new WeakMap<DemoRelation[], Map<DemoRelation, { kind: Kind; course: Course }>>()
 
-export function courseOf(r: DemoRelation): Course {
+function sample(r: DemoRelation) {
   let all = built.get(db.relations)
   if (!all) {
     all = new Map()
@@ -529,11 +529,18 @@ export function courseOf(r: DemoRelation): Course {
     const slots = new Map<string, number>()
     for (const x of db.relations) {
       const key = cohortKey(x)
-      const slot = CYCLED.includes(kindOf(x)) ? (slots.get(key) ?? 0) : -1
+      const kind = sampleKind(x)
+      const slot = CYCLED.includes(kind) ? (slots.get(key) ?? 0) : -1
       if (slot >= 0) slots.set(key, slot + 1)
-      all.set(x, build(x, cohorts.indexOf(key), slot))
+      all.set(x, { kind, course: build(x, kind, cohorts.indexOf(key), slot) })
     }
     built.set(db.relations, all)
   }
-  return all.get(r) ?? { regimens: [], cycles: [], radiotherapies: [], operatives: [], evaluations: [], homes: [], advice: [] }
+  return all.get(r)
 }
+
+/** The relation's course; an unknown relation has none. */
+export const courseOf = (r: DemoRelation): Course => sample(r)?.course ?? { regimens: [], cycles: [], radiotherapies: [], operatives: [], evaluations: [], homes: [], advice: [] }
+
+/** What the sample began the relation's course with (it may have changed since). */
+export const kindOf = (r: DemoRelation): Kind => sample(r)?.kind ?? 'none'
