@@ -2,7 +2,7 @@
 // regimens with cycles, operations, radiotherapies, evaluations) and inoperable patients' line
 // regimens. They arrange the same treatments as the course pages (demo/treatments.ts); the
 // endpoints they share with those pages are answered there.
-import { isDay } from '../dates.ts'
+import { isDay, iso } from '../dates.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
 import { relationOf, signedIn } from '../session.ts'
 import { drugNameOf, schemeNameOf } from './config.ts'
@@ -138,8 +138,7 @@ function saveRegimen(c: Course, f: Record<string, any>) {
   if (given(f.regimenId) && !existing) return fail(NO_REGIMEN)
   const method = toNumber(f.treatmentMethod)
   if (method === 2 && !isDay(f.operationTime)) return fail('请选择手术时间')
-  const begin = isDay(f.treatmentBeginDate) ? f.treatmentBeginDate : method === 2 ? f.operationTime : isDay(f.radiotherapyDate) ? f.radiotherapyDate : undefined
-  if (!existing && !begin) return fail('请选择治疗开始时间')
+  const begin: string = isDay(f.treatmentBeginDate) ? f.treatmentBeginDate : method === 2 ? f.operationTime : isDay(f.radiotherapyDate) ? f.radiotherapyDate : iso(new Date())
   let g: Regimen
   if (existing) {
     g = existing
@@ -154,7 +153,7 @@ function saveRegimen(c: Course, f: Record<string, any>) {
       id: newId(),
       treatmentMethod: operable ? (method ?? 1) : 0,
       treatmentStage: operable ? undefined : (toNumber(f.treatmentStage) ?? 1),
-      treatmentBeginDate: begin as string,
+      treatmentBeginDate: begin,
       state,
       hasCycle: method !== 2,
       type: state === 3 ? 'history' : undefined,
