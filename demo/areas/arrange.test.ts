@@ -114,6 +114,12 @@ describe('one treatment record behind the hub, the patient list and the calendar
     const current = (await get('getCurrentTreatmentRegimen2', { relationId: r.id })).data
     expect(current.regimen).toMatchObject({ treatmentStage: 1, treatmentBeginDate: today })
     expect(current.cycleDrug.cycle).toMatchObject({ cycleNumber: 1, beginDate: today, nextTreatmentTime: ahead })
+
+    // the next cycle, given on its day: treated there, due again three weeks on
+    await get('saveTreatmentDrugCycle', { cycleId: null, regimenId: current.regimen.id, cycleNumber: 2, beginDate: ahead, cycleInterval: 21, lastOne: false, drugIds: DRUGS, type: null })
+    expect(await due(r.id, ahead)).toBeUndefined()
+    expect((await day(101, true, { treatmentDate: ahead })).data.patientTreatments.map((p: { relationId: number }) => p.relationId)).toEqual([r.id])
+    expect((await due(r.id, addDays(ahead, 21))).regimen).toMatchObject({ cycleNumber: 2, beginDate: ahead })
   })
 
   it('a history regimen is treated on its days and due on none; an ended one leaves the expected list', async () => {
