@@ -303,16 +303,27 @@ const CYCLED: Kind[] = ['line', 'line-radiotherapy', 'line-radiotherapy-ended', 
 const BUSY_DUE = 12
 const BUSY_TREATED = 3
 
-/** The next day the patient in `slot` of the cohort's cycled patients is expected, or the day their
- *  cycle began today. The first cohort has its busy day on the seed day itself; each other cohort
- *  gives its cycles a day of the week earlier than the one before. */
+/** The weekday a cohort gives its cycles on, as its last day up to the seed day: the first cohort's
+ *  is the seed day itself, each other's the working day before the one of the cohort before it. */
+function clinicDay(cohort: number): string {
+  let day = seedDay(0)
+  for (let k = 0; k < cohort; k++) {
+    day = addDays(day, -1)
+    while ([0, 6].includes(new Date(day + 'T00:00:00').getDay())) day = addDays(day, -1)
+  }
+  return day
+}
+
+/** The next day the patient in `slot` of the cohort's cycled patients is expected. The first cohort
+ *  has its busy day on the seed day: twelve due, three whose cycle began that day, the others in
+ *  one or two weeks; the other cohorts' patients come in the weeks ahead. */
 function nextDue(cohort: number, slot: number, interval: number): string {
   if (cohort === 0) {
     if (slot < BUSY_DUE) return seedDay(0)
     if (slot < BUSY_DUE + BUSY_TREATED) return seedDay(interval)
     return seedDay(7 * (1 + (slot % 2)))
   }
-  return seedDay(-cohort + 7 * (1 + (slot % (interval / 7))))
+  return addDays(clinicDay(cohort), 7 * (1 + (slot % (interval / 7))))
 }
 
 /** Ids by kind, unique across relations and stable from one start to the next. */
