@@ -78,9 +78,11 @@ describe('sign-in', () => {
     expect((await api('getPersonalInformation', { token: data.token })).status).toBe(401)
   })
 
-  it('accepts the preset doctor token', async () => {
+  it('accepts the preset doctor token, also after a sign-out with it', async () => {
     const info = await api('getPersonalInformation', { token: DOCTOR_TOKEN })
     expect(info.data.doctor).toMatchObject({ mobile: '13800000001', state: 1, defaultStudioId: 101 })
+    expect((await api('logout', { token: DOCTOR_TOKEN })).errorCode).toBe(0)
+    expect((await api('getPersonalInformation', { token: DOCTOR_TOKEN })).data.doctor.mobile).toBe('13800000001')
   })
 })
 

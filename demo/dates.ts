@@ -10,10 +10,3 @@ export const addDays = (day: string, n: number) => {
   d.setDate(d.getDate() + n)
   return iso(d)
 }
-
-export const daysAgo = (n: number) => {
-  const d = new Date()
-  d.setHours(0, 0, 0, 0)
-  d.setDate(d.getDate() - n)
-  return iso(d)
-}

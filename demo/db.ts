@@ -1,5 +1,7 @@
 // The demo backend's data: one doctor, one coordinator, their studios, projects and patients.
-// Generated from a fixed seed so every start (and every test) sees the same people.
+// Generated from a fixed seed so every start (and every test) sees the same people; its dates are
+// counted back from the day it is seeded, so that the sample reads as recent on any day.
+import { addDays, iso } from './dates.ts'
 
 export interface Account {
   /** 'doctor', 'crc', or 'doctor-<id>' for an account registered while the demo runs */
@@ -99,7 +101,6 @@ export interface DemoPatient {
   /** 1 alive, 2 dead */
   state: number
   deathDate?: string
-  treatmentBeginDate?: string
 }
 
 /** A patient's membership in a studio (or in a project of a clinical-research studio). */
@@ -128,6 +129,8 @@ export interface DemoRelation {
 }
 
 export interface Db {
+  /** the day the data was seeded ("YYYY-MM-DD"): the sample's dates are offsets from it */
+  today: string
   accounts: Account[]
   /** token -> account key */
   tokens: Record<string, Account['key']>
@@ -169,7 +172,13 @@ const PLACES: [string, string][] = [
   ['南溪市', '430102'],
   ['北原市', '410105'],
 ]
-const TODOS = ['下周复查胸部CT', '提醒患者按时服药', '确认基因检测结果', '预约肺功能检查', '随访电话未接通，明日再联系', '评估吸入装置使用情况', '复查血常规及肝肾功能']
+// the to-do remarks that fit each disease
+const TODOS: Record<number, string[]> = {
+  1: ['下周复查胸部CT', '确认基因检测结果', '复查血常规及肝肾功能', '预约头颅MRI评估脑转移', '随访电话未接通，明日再联系', '提醒患者按时服药'],
+  2: ['评估吸入装置使用情况', '预约肺功能检查', '提醒患者接种流感疫苗', '随访电话未接通，明日再联系'],
+  4: ['评估吸入装置使用情况', '复查呼出气一氧化氮', '预约肺功能检查', '提醒患者规律使用控制药物'],
+  5: ['复查高分辨率CT', '预约肺功能及弥散功能检查', '复查肝功能（抗纤维化药物）', '评估家庭氧疗使用情况'],
+}
 const MOBILE_HEADS = ['130', '131', '132', '135', '136', '137', '138', '139', '150', '151', '152', '155', '158', '159', '177', '180', '181', '186', '187', '189']
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
@@ -193,6 +202,8 @@ interface Cohort {
 }
 
 function seed(): Db {
+  const today = iso(new Date())
+  const ago = (days: number) => addDays(today, -days)
   const rnd = random(20240611)
   const pick = <T>(list: readonly T[] | string): T => list[Math.floor(rnd() * list.length)] as T
   const int = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1))
@@ -216,7 +227,7 @@ function seed(): Db {
       deleted: false,
       state: 1,
       qrCode: '/static/demo/project-201.png',
-      beginDate: '2024-03-01',
+      beginDate: ago(900),
       constructionUnit: '江城市第一人民医院',
       orgNumber: 'JC-01',
       projectNumber: 'QV217-III-003',
@@ -230,7 +241,7 @@ function seed(): Db {
       deleted: false,
       state: 1,
       qrCode: '/static/demo/project-202.png',
-      beginDate: '2023-09-15',
+      beginDate: ago(1100),
       constructionUnit: '江城市第一人民医院',
       orgNumber: 'JC-02',
       projectNumber: 'COPD-C-2023',
@@ -329,15 +340,15 @@ function seed(): Db {
       used.add(name)
       // asthma patients are younger than the others
       const age = c.diseaseId === 4 ? int(18, 70) : int(45, 84)
-      const birthday = day(2025 - age, int(1, 12), int(1, 28))
+      const birthday = day(Number(today.slice(0, 4)) - age, int(1, 12), int(1, 28))
       const [city, area] = pick(PLACES)
       const id = 1001 + patients.length
       // the last rows of a cohort are out of the group; some of them, and one in the group, have died
       const out = i >= c.size - Math.round(c.size / 5)
       const dead = (out && i % 2 === 0) || i === 7
-      // the dead joined before 2025 and died in 2025
-      const joined = day(dead ? int(2023, 2024) : int(2023, 2025), int(1, 12), int(1, 28))
-      const treated = rnd() < 0.85 ? day(Number(joined.slice(0, 4)), int(1, 12), int(1, 28)) : undefined
+      // the first two are new patients of the last days, every fifth from the fourth joined a few
+      // months ago, the dead joined long before they died; a study's patients joined after it began
+      const joined = ago(!out && i < 2 ? int(3, 12) : dead ? int(500, 850) : !out && i % 5 === 3 ? int(90, 150) : int(200, 850))
       patients.push({
         id,
         name,
@@ -349,8 +360,7 @@ function seed(): Db {
         city,
         casenumber: 'ZY' + joined.slice(0, 4) + pad(int(0, 999999), 6),
         state: dead ? 2 : 1,
-        deathDate: dead ? day(2025, int(1, 6), int(1, 28)) : undefined,
-        treatmentBeginDate: treated,
+        deathDate: dead ? ago(int(20, 180)) : undefined,
       })
       const group = c.groups?.[i % c.groups.length]
       relations.push({
@@ -363,14 +373,15 @@ function seed(): Db {
         outType: out ? (dead || i % 3 === 0 ? '1' : '2') : undefined,
         groupId: group?.id,
         groupName: group?.name,
-        todoRemark: !out && i % 6 === 2 ? pick(TODOS) : '',
+        todoRemark: !out && !dead && i % 6 === 2 ? pick(TODOS[c.diseaseId]) : '',
         createTime: joined + ' 09:' + pad(int(0, 59)) + ':00',
         beginTime: c.projectId ? joined : undefined,
         newFlag: !out && i < 2,
         unReadMesCount: !out && i % 5 === 1 ? int(1, 4) : 0,
         unReadCount: !out && i % 9 === 4 ? 1 : 0,
-        adverseReactionCount: !chronic && !out && i % 4 === 0 ? int(1, 3) : 0,
-        adversePictureIcon: !chronic && !out && i % 8 === 0 ? 1 : 0,
+        // the new patients are not treated yet, so they have no adverse reactions
+        adverseReactionCount: !chronic && !out && i >= 2 && i % 4 === 0 ? int(1, 3) : 0,
+        adversePictureIcon: !chronic && !out && i >= 2 && i % 8 === 0 ? 1 : 0,
         acuteExacerbationCount: chronic && !out && i % 4 === 1 ? int(1, 2) : 0,
         accessoryExaminationCount: !out && i % 7 === 3 ? int(1, 3) : 0,
       })
@@ -378,7 +389,7 @@ function seed(): Db {
   }
 
   // a patient of the lung-cancer study was followed in the COPD cohort before, and has left it
-  const study = [...relations].reverse().find((r) => r.projectId === 201 && r.state === 1 && patients.find((p) => p.id === r.patientId)?.treatmentBeginDate)
+  const study = [...relations].reverse().find((r) => r.projectId === 201 && r.state === 1 && patients.find((p) => p.id === r.patientId)?.state === 1)
   if (study) {
     relations.push({
       ...study,
@@ -390,8 +401,8 @@ function seed(): Db {
       groupId: 303,
       groupName: '高危组',
       todoRemark: '',
-      createTime: '2023-10-09 10:20:00',
-      beginTime: '2023-10-09',
+      createTime: ago(1000) + ' 10:20:00',
+      beginTime: ago(1000),
       newFlag: false,
       unReadMesCount: 0,
       unReadCount: 0,
@@ -403,6 +414,7 @@ function seed(): Db {
   }
 
   return {
+    today,
     accounts: [doctor, crc, uncertified],
     tokens: { [DOCTOR_TOKEN]: 'doctor', [CRC_TOKEN]: 'crc', [UNCERTIFIED_TOKEN]: 'uncertified' },
     studios,
@@ -455,6 +467,9 @@ function studioPeople(): Pick<Db, 'colleagues' | 'crcs' | 'staff'> {
 }
 
 export const db: Db = seed()
+
+/** A day of the sample data: `n` days after the day the data was seeded (before it when negative). */
+export const seedDay = (n = 0) => addDays(db.today, n)
 
 /** The patient of a relation; every relation has one. */
 export const patientOf = (r: DemoRelation) => db.patients.find((p) => p.id === r.patientId)!

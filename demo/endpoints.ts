@@ -52,7 +52,6 @@ const AREAS: Record<string, Handler>[] = [
   examinations,
   mine,
   treatmentOther,
-  // after the course pages: it hands them the records it does not hold
   treatmentPlan,
   studyHistory,
   warnings,

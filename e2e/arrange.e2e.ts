@@ -20,29 +20,28 @@ const dayCell = (app: AppPage, day: number) =>
 
 describe('the work arrangement in the browser', () => {
   it('pages a marked day, keeps a note and reminds the day’s patients', async () => {
+    // the lung-cancer studio gives its cycles on the day the demo starts: 12 patients due, 3 treated
     const app = await openApp('', { token: DOCTOR_TOKEN })
     await waitForRoute(app, HOME)
     await app.page.locator('.tab-item', { hasText: '工作安排' }).click()
     await waitForRoute(app, TAB)
-    await expect.poll(() => title(app, 'expected')).toBe('预计治疗患者 23人')
+    await expect.poll(() => title(app, 'expected')).toBe('预计治疗患者 12人')
 
     // another marked day, then today again
     const marked = app.visible('.return-calendar .return-mark:not(.on)').first()
     const other = (await marked.textContent())!.trim()
     await marked.click()
     await expect.poll(() => app.visible('.return-calendar .van-calendar__day--selected').textContent()).toBe(other)
-    await expect.poll(() => app.visible('[data-list="expected"] .list-title').allTextContents()).not.toEqual(['预计治疗患者 23人'])
+    await expect.poll(() => app.visible('[data-list="expected"] .list-title').allTextContents()).not.toEqual(['预计治疗患者 12人'])
     await dayCell(app, now.getDate()).click()
-    await expect.poll(() => title(app, 'expected')).toBe('预计治疗患者 23人')
+    await expect.poll(() => title(app, 'expected')).toBe('预计治疗患者 12人')
     await expect.poll(() => rows(app, 'expected').count()).toBe(10)
     await expect(title(app, 'treated')).resolves.toBe('已治疗 3人')
 
     // page the expected list by its footer
     const foot = app.visible('[data-list="expected"] .list-foot')
     await foot.click()
-    await expect.poll(() => rows(app, 'expected').count()).toBe(20)
-    await foot.click()
-    await expect.poll(() => rows(app, 'expected').count()).toBe(23)
+    await expect.poll(() => rows(app, 'expected').count()).toBe(12)
     await expect(foot.textContent()).resolves.toContain('没有更多了')
 
     // a note for today
@@ -55,8 +54,8 @@ describe('the work arrangement in the browser', () => {
     // remind the whole day
     await app.visible('.remind-link').click()
     await waitForRoute(app, ARRANGE)
-    await expect.poll(() => app.visible('.arrange-row').count()).toBe(23)
-    await expect(app.visible('.arrange-head').textContent()).resolves.toContain('日预计治疗 23人')
+    await expect.poll(() => app.visible('.arrange-row').count()).toBe(12)
+    await expect(app.visible('.arrange-head').textContent()).resolves.toContain('日预计治疗 12人')
     await app.visible('.select-all').click()
     await app.visible('.arrange-btn').click()
     const popup = app.page.locator('.date-popup:visible')
@@ -71,7 +70,7 @@ describe('the work arrangement in the browser', () => {
   it('confirms two patients on the page opened by its address', async () => {
     const app = await openApp(`${ARRANGE}?type=sure&date=${TODAY}`, { token: DOCTOR_TOKEN })
     await waitForRoute(app, ARRANGE)
-    await expect.poll(() => app.visible('.arrange-row').count()).toBe(23)
+    await expect.poll(() => app.visible('.arrange-row').count()).toBe(12)
     const names = await app.visible('.arrange-row .name').allTextContents()
     await app.visible('.arrange-row').nth(1).click()
     await app.visible('.arrange-row').nth(0).click()
@@ -86,7 +85,7 @@ describe('the work arrangement in the browser', () => {
     const tab = await openApp(TAB, { token: DOCTOR_TOKEN })
     await waitForRoute(tab, TAB)
     await expect.poll(() => title(tab, 'treated')).toBe('已治疗 5人')
-    await expect(title(tab, 'expected')).resolves.toBe('预计治疗患者 21人')
+    await expect(title(tab, 'expected')).resolves.toBe('预计治疗患者 10人')
     const treated = await tab.visible('[data-list="treated"] .name').allTextContents()
     expect(treated).toEqual(expect.arrayContaining(names.slice(0, 2)))
     await tab.close()

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { db } from '../demo/db.ts'
+import { db, seedDay } from '../demo/db.ts'
+import { kindOf } from '../demo/treatments.ts'
 import { closeBrowser, DOCTOR_TOKEN, openApp, waitForRoute, type AppPage } from './browser'
 
 afterAll(closeBrowser)
@@ -8,9 +9,12 @@ const HUB = 'pages/disease/patient/index/index'
 const LIST = 'pages/disease/index/index'
 const signedIn = { token: DOCTOR_TOKEN }
 
-// The demo's seed is fixed, so its sample patients can be found here as the server has them.
-const lungCancer = db.relations.find((r) => r.studioId === 101 && r.state === 1 && r.adversePictureIcon > 0)!
-const copd = db.relations.find((r) => r.studioId === 102 && r.state === 1 && r.acuteExacerbationCount > 0)!
+// The demo's seed is fixed, so its sample patients can be found here as the server has them:
+// patients of long standing, whose records go back far enough to page.
+const long = (r: (typeof db.relations)[number]) => r.state === 1 && r.createTime < seedDay(-300)
+const lungCancer = db.relations.find((r) => r.studioId === 101 && long(r) && r.adversePictureIcon > 0)!
+const copd = db.relations.find((r) => r.studioId === 102 && long(r) && r.acuteExacerbationCount > 0)!
+const study = db.relations.find((r) => r.projectId === 201 && long(r) && kindOf(r) !== 'none')!
 const hubAt = (r: typeof lungCancer, extra = '') => `${HUB}?id=${r.patientId}&relationId=${r.id}${extra}`
 
 async function openTab(app: AppPage, title: string, card: string) {
@@ -68,9 +72,8 @@ describe('the record cards in the browser', () => {
     await app.visible('.studio-select .picker-head').click()
     await pick(app, '呼吸疾病临床研究中心')
     await app.visible('.project-row').waitFor()
-    const row = app.visible('.patient-row').first()
-    await row.waitFor()
-    await row.locator('.card').click()
+    // a patient of the drug project who is treated, and so reports reactions
+    await app.page.evaluate((url) => (window as any).__device.nav.navigateTo(url), `/${hubAt(study)}`)
     await waitForRoute(app, HUB)
 
     await openTab(app, '辅助检查', 'new-inspect')

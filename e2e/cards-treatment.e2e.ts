@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { db } from '../demo/db.ts'
-import { kindOf } from '../demo/areas/cards-treatment.ts'
+import { kindOf } from '../demo/treatments.ts'
 import { closeBrowser, DOCTOR_TOKEN, openApp, waitForRoute } from './browser'
 
 afterAll(closeBrowser)

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { db } from '../demo/db.ts'
-import { kindOf } from '../demo/areas/cards-treatment.ts'
+import { courseOf, currentRegimen, kindOf, runningCycle } from '../demo/treatments.ts'
 import { closeBrowser, DOCTOR_TOKEN, openApp, waitForRoute, type AppPage } from './browser'
 
 afterAll(closeBrowser)
@@ -30,24 +30,26 @@ const sheetAction = (app: AppPage, text: string) => app.page.locator('.confirm-s
 
 describe('the treatment detail pages in the browser', () => {
   it('a line regimen: an edited cycle shows on return, and an evaluation is deleted', async () => {
+    const course = courseOf(relationOf('line'))
+    const { cycleNumber } = runningCycle(course, currentRegimen(course))!
     const app = await openTimeline('line')
     await app.visible('.course-cell').filter({ hasText: '线治疗' }).first().locator('.course-dates').click()
     await waitForRoute(app, 'pages/disease/newtreat/list/assist')
     const cycle = cards(app).filter({ hasText: '治疗周期:' }).first()
-    await expect(cycle.textContent()).resolves.toContain('治疗周期:4')
+    await expect(cycle.textContent()).resolves.toContain(`治疗周期:${cycleNumber}`)
 
     await cycle.locator('button', { hasText: '编辑' }).click()
     await waitForRoute(app, 'pages/disease/newtreat/creat/lines')
     const number = app.visible('.course-row').filter({ hasText: '本次治疗周期' }).locator('input')
     // the form shows the cycle handed over as it arrives
-    await expect.poll(() => number.inputValue()).toBe('4')
+    await expect.poll(() => number.inputValue()).toBe(String(cycleNumber))
     await app.page.waitForTimeout(1300)
-    await number.fill('5')
+    await number.fill(String(cycleNumber + 1))
     await app.visible('.course-submit').filter({ hasText: '确定治疗' }).click()
     await app.page.locator('.confirm-btn.ok:visible').click()
     await app.page.locator('.toast-text', { hasText: '保存成功' }).waitFor()
     await waitForRoute(app, 'pages/disease/newtreat/list/assist')
-    await expect.poll(() => cards(app).filter({ hasText: '治疗周期:' }).first().textContent()).toContain('治疗周期:5')
+    await expect.poll(() => cards(app).filter({ hasText: '治疗周期:' }).first().textContent()).toContain(`治疗周期:${cycleNumber + 1}`)
 
     const evaluations = cards(app).filter({ hasText: '疗效评估' })
     const before = await evaluations.count()

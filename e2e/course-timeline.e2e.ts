@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { db } from '../demo/db.ts'
-import { courseOf, kindOf } from '../demo/areas/cards-treatment.ts'
+import { courseOf, currentRegimen, kindOf } from '../demo/treatments.ts'
 import { closeBrowser, DOCTOR_TOKEN, openApp, waitForRoute } from './browser'
 
 afterAll(closeBrowser)
@@ -18,7 +18,7 @@ function relationOf(studioId: number, kind: string) {
 describe('the whole-course timelines in the browser', () => {
   it('a lung-cancer patient: "治疗全程" shows the line regimen, whose title row edits its line and begin date', async () => {
     const r = relationOf(101, 'line')
-    const [line] = courseOf(r).regimens
+    const line = currentRegimen(courseOf(r))!
     const app = await openApp(`${HUB}?id=${r.patientId}&relationId=${r.id}&tabCurrent=1`, signedIn)
     await waitForRoute(app, HUB)
     await app.visible('.course-link .course-title').filter({ hasText: '治疗全程' }).click()

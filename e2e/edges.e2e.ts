@@ -78,6 +78,8 @@ describe('overlays and back presses in the browser', () => {
     await app.page.evaluate(() => (window as any).__device.back())
     await popup.waitFor({ state: 'hidden' })
     expect(await app.top()).toBe(LIST)
+    // back at the top of the list, which the tap on a to-do may have scrolled
+    await app.visible('.page-body').evaluate((el) => el.scrollTo(0, 0))
     await dragDown(app, app.visible('.patient-row').first())
     await expect.poll(() => pulls(app)).toBe(1)
     await app.close()

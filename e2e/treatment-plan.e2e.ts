@@ -1,12 +1,21 @@
 import { afterAll, describe, expect, it } from 'vitest'
+import { db, seedDay } from '../demo/db.ts'
+import { courseOf, hasDriverMutation, kindOf } from '../demo/treatments.ts'
 import { closeBrowser, DOCTOR_TOKEN, openApp, waitForRoute, type AppPage } from './browser'
 
 afterAll(closeBrowser)
 
 const HUB = 'pages/disease/patient/index/index'
 const T = 'pages/disease/treat/'
-// a demo lung-cancer patient of the studio 101, in the group
-const PATIENT = `${HUB}?id=1001&relationId=40001`
+// a lung-cancer patient of the studio 101 on a line therapy after an operation, all begun before
+// this month, so that a course recorded from its first day lists first; never given the drug the
+// test adds
+const r = db.relations.find((x) => {
+  const c = courseOf(x)
+  const before = (g: { treatmentBeginDate: string }) => g.treatmentBeginDate < seedDay(0).slice(0, 8) + '01'
+  return x.studioId === 101 && kindOf(x) === 'line' && !hasDriverMutation(x) && c.regimens.some((g) => g.courseId) && c.regimens.every(before)
+})!
+const PATIENT = `${HUB}?id=${r.patientId}&relationId=${r.id}`
 
 const toast = (app: AppPage, text: string) => app.page.locator('.toast-text', { hasText: text }).waitFor()
 

@@ -1,91 +1,45 @@
-// Work arrangement: the return dates of the in-group patients, the day lists, treatment
-// confirmation and return reminders, and the studio notepads. Each patient's return day is derived
-// from the cohort and today: the first studio has 23 patients expected today and three treated;
-// the others fall on a few days of this month and the next. Confirmations, reminders and notes are
-// kept until the data is reset.
-import { db, patientOf, type Account, type DemoRelation } from '../db.ts'
-import { addDays, isDay, iso, pad } from '../dates.ts'
-import { empty, fail, fields, ok, same, type Handler } from '../http.ts'
+// Work arrangement: the days patients are due back and were treated, from the drug cycles of their
+// treatments (demo/treatments.ts): a patient in the group is expected on the next day of the
+// running cycle of their current regimen, and was treated on the begin day of each cycle. A
+// confirmation gives the patient their next cycle on the confirmed day; a reminder asks them back on
+// a day, which becomes their next day. The studio notepads are kept until the data is reset.
+import { db, patientOf, seedDay, type Account, type DemoRelation } from '../db.ts'
+import { isDay } from '../dates.ts'
+import { empty, fail, fields, ok, page, same, type Handler } from '../http.ts'
 import { sees, signedIn } from '../session.ts'
-
-interface Due {
-  date: string
-  returned: boolean
-  remind: boolean
-}
+import { addCycle, courseOf, currentRegimen, cyclesOf, nextDay, runningCycle, type Course, type Cycle, type Regimen } from '../treatments.ts'
 
 const BUSY_STUDIO = 101
-const EXPECTED_TODAY = 23
-const TREATED_TODAY = 3
 
-/** Other return days: days of this month and of the next, never today. */
-function otherDays(today: string): string[] {
-  const [y, m] = today.split('-').map(Number)
-  const next = new Date(y, m, 1)
-  const days = [3, 8, 12, 17, 21, 26].map((d) => `${y}-${pad(m)}-${pad(d)}`)
-  days.push(...[5, 12, 19, 26].map((d) => `${next.getFullYear()}-${pad(next.getMonth() + 1)}-${pad(d)}`))
-  return days.filter((d) => d !== today)
+/** A day a patient comes into a list: the cycle and its regimen, and whether it is a treatment or
+ *  the expected next one. */
+interface Visit {
+  r: DemoRelation
+  g: Regimen
+  cycle: Cycle
+  date: string
+  treated: boolean
 }
 
-// keyed by the relations list, so a reset of the data starts again from the derived days
-const dues = new WeakMap<DemoRelation[], Map<number, Due>>()
-
-function dueOf(r: DemoRelation): Due | undefined {
-  if (r.state !== 1) return undefined
-  let all = dues.get(db.relations)
-  if (!all) {
-    all = new Map()
-    const today = iso(new Date())
-    const days = otherDays(today)
-    const cohorts = new Map<string, DemoRelation[]>()
-    for (const x of db.relations.filter((x) => x.state === 1)) {
-      const key = `${x.studioId}:${x.projectId ?? ''}`
-      cohorts.set(key, [...(cohorts.get(key) ?? []), x])
-    }
-    for (const list of cohorts.values()) {
-      list.forEach((x, k) => {
-        const busy = x.studioId === BUSY_STUDIO
-        if (busy && k < EXPECTED_TODAY + TREATED_TODAY) all!.set(x.id, { date: today, returned: k >= EXPECTED_TODAY, remind: false })
-        else {
-          const i = busy ? k - EXPECTED_TODAY - TREATED_TODAY : k
-          // every third one of the other days has been treated, one in five of the expected reminded
-          all!.set(x.id, { date: days[(i * 3) % days.length], returned: i % 3 === 2, remind: i % 5 === 1 })
-        }
-      })
-    }
-    dues.set(db.relations, all)
-  }
-  return all.get(r.id)
+/** The running cycle of the current regimen, when it names a next day. */
+function expected(c: Course) {
+  const g = currentRegimen(c)
+  const cycle = runningCycle(c, g)
+  return g && cycle?.nextTreatmentTime ? { g, cycle } : undefined
 }
 
-// --- regimens ------------------------------------------------------------------------------------
-
-const SCHEMES: Record<number, string[][]> = {
-  1: [['PC方案', 'PC方案', '免疫治疗'], ['单药化疗'], ['靶向治疗'], ['TP方案', 'TP方案']],
-  2: [['支气管扩张剂'], ['生物制剂', '支气管扩张剂']],
-  4: [['吸入激素', '支气管扩张剂'], ['生物制剂']],
-  5: [['抗纤维化治疗'], ['免疫抑制治疗', '糖皮质激素']],
-}
-const STUDY_METHODS: [number, number | null][] = [[0, 1], [0, 2], [0, 3], [0, null], [2, null], [4, null], [6, null]]
-
-function regimen(r: DemoRelation, due: Due) {
-  const n = r.id
-  const begin = addDays(due.date, -21 * ((n % 4) + 1))
-  const common = {
-    cycleNumber: n % 6 === 5 ? null : (n % 4) + 2,
-    beginDate: n % 7 === 6 ? null : begin,
-    nextTreatmentDate: n % 5 === 4 ? null : addDays(due.date, 21),
-  }
-  if (r.projectId !== undefined) {
-    const [treatmentMethod, treatmentStage] = STUDY_METHODS[n % STUDY_METHODS.length]
-    return { drugs: [], treatmentMethod, treatmentStage, ...common }
-  }
-  const names = SCHEMES[r.diseaseId][n % SCHEMES[r.diseaseId].length]
-  return { drugs: names.map((schemeName) => ({ schemeName })), treatmentMethod: r.diseaseId === 1 ? 0 : 7, treatmentStage: r.diseaseId === 1 ? (n % 3) + 1 : null, ...common }
+/** The visits of a relation in the group: every cycle begun, and the next one expected. */
+function visitsOf(r: DemoRelation): Visit[] {
+  if (r.state !== 1) return []
+  const c = courseOf(r)
+  const treated = c.regimens.flatMap((g) => cyclesOf(c, g).map((cycle) => ({ r, g, cycle, date: cycle.beginDate, treated: true })))
+  const next = patientOf(r).state === 1 ? expected(c) : undefined
+  return next ? [...treated, { r, ...next, date: next.cycle.nextTreatmentTime!, treated: false }] : treated
 }
 
-function row(r: DemoRelation, due: Due) {
-  const p = patientOf(r)
+function row(v: Visit) {
+  const p = patientOf(v.r)
+  const { r, g, cycle } = v
   return {
     id: p.id,
     relationId: r.id,
@@ -97,35 +51,39 @@ function row(r: DemoRelation, due: Due) {
     state: p.state,
     newFlag: r.newFlag,
     outType: r.outType ?? '',
-    remind: due.remind,
+    remind: !v.treated && !!cycle.reminded,
     unReadCount: r.unReadCount,
     unReadMesCount: r.unReadMesCount,
     adverseReactionCount: r.adverseReactionCount,
     accessoryExaminationCount: r.accessoryExaminationCount,
-    regimen: regimen(r, due),
+    regimen: {
+      drugs: cycle.drugs.map(({ schemeName }) => ({ schemeName })),
+      treatmentMethod: g.treatmentMethod,
+      treatmentStage: g.treatmentStage ?? null,
+      cycleNumber: cycle.cycleNumber,
+      beginDate: cycle.beginDate,
+      nextTreatmentDate: cycle.nextTreatmentTime ?? null,
+    },
   }
 }
 
-/** The in-group relations of a studio the account sees, of one project when one is named. */
-function dueIn(a: Account, f: Record<string, any>): [DemoRelation, Due][] {
-  return db.relations
-    .filter((r) => same(f.studioId, r.studioId) && (empty(f.projectId) || same(f.projectId, r.projectId)) && sees(a, r))
-    .map((r): [DemoRelation, Due | undefined] => [r, dueOf(r)])
-    .filter((e): e is [DemoRelation, Due] => e[1] !== undefined)
+/** The visits of a studio's relations the account sees, of one project when one is named. */
+function visitsIn(a: Account, f: Record<string, any>): Visit[] {
+  return db.relations.filter((r) => same(f.studioId, r.studioId) && (empty(f.projectId) || same(f.projectId, r.projectId)) && sees(a, r)).flatMap(visitsOf)
 }
 
 const ownsStudio = (a: Account, studioId: unknown) => a.studioIds.some((id) => same(studioId, id))
 const NO_STUDIO = '工作室不存在或无权查看'
 
-/** The visible in-group relations among the ids, or a message when the list is not one. */
-function chosen(a: Account, ids: unknown): [DemoRelation, Due][] | string {
+/** The expected cycles of the chosen relations, or a message when the list is not one. */
+function chosen(a: Account, ids: unknown): { c: Course; g: Regimen; cycle: Cycle }[] | string {
   if (!Array.isArray(ids)) return '请选择患者'
-  const picked: [DemoRelation, Due][] = []
+  const picked = []
   for (const id of ids) {
     const r = db.relations.find((x) => same(id, x.id))
-    const due = r && sees(a, r) ? dueOf(r) : undefined
-    if (!r || !due) return '患者不存在或已出组'
-    picked.push([r, due])
+    const next = r && sees(a, r) && r.state === 1 ? expected(courseOf(r)) : undefined
+    if (!r || !next) return '患者不存在或已出组'
+    picked.push({ c: courseOf(r), ...next })
   }
   return picked
 }
@@ -145,7 +103,7 @@ let noteSeq = 900
 function notepads(): DemoNotepad[] {
   let list = notes.get(db.studios)
   if (!list) {
-    const today = iso(new Date())
+    const today = seedDay(0)
     list = [
       { id: ++noteSeq, studioId: BUSY_STUDIO, recordDate: today, recordTime: '08:30', content: '科室晨会：讨论本周回院患者的治疗安排' },
       { id: ++noteSeq, studioId: BUSY_STUDIO, recordDate: today, recordTime: '14:00', content: '与影像科确认三位患者的复查CT预约' },
@@ -161,9 +119,9 @@ export const arrange: Record<string, Handler> = {
     if (!ownsStudio(a, f.studioId)) return fail(NO_STUDIO)
     if (typeof f.month !== 'string' || !/^\d{4}-\d{2}$/.test(f.month)) return fail('月份格式不正确')
     const result: Record<string, { flag: number }[]> = {}
-    for (const [, due] of dueIn(a, f).sort((x, y) => x[1].date.localeCompare(y[1].date))) {
-      if (!due.date.startsWith(f.month)) continue
-      ;(result[due.date] ??= []).push({ flag: due.returned ? 2 : due.remind ? 3 : 1 })
+    for (const v of visitsIn(a, f).sort((x, y) => x.date.localeCompare(y.date))) {
+      if (!v.date.startsWith(f.month)) continue
+      ;(result[v.date] ??= []).push({ flag: v.treated ? 2 : v.cycle.reminded ? 3 : 1 })
     }
     return ok({ result })
   }),
@@ -171,21 +129,22 @@ export const arrange: Record<string, Handler> = {
   getPatientsForReturnToday2: signedIn((ctx, a) => {
     const f = fields(ctx)
     if (!ownsStudio(a, f.studioId)) return fail(NO_STUDIO)
-    const returned = f.hasReturned === true || f.hasReturned === 'true'
-    const rows = dueIn(a, f).filter(([, d]) => d.date === f.treatmentDate && d.returned === returned)
-    const size = Math.max(1, Number(f.pageSize) || 10)
-    const num = Math.max(1, Number(f.pageNum) || 1)
-    const paged = empty(f.pageSize) ? rows : rows.slice((num - 1) * size, num * size)
-    return ok({ patientTreatments: paged.map(([r, d]) => row(r, d)), totalCount: rows.length })
+    const treated = f.hasReturned === true || f.hasReturned === 'true'
+    const rows = visitsIn(a, f).filter((v) => v.date === f.treatmentDate && v.treated === treated)
+    return ok({ patientTreatments: (empty(f.pageSize) ? rows : page(rows, f)).map(row), totalCount: rows.length })
   }),
 
+  // the next cycle begins on the confirmed day, with the drugs and interval of the one before
   comfirmTreatment: signedIn((ctx, a) => {
     const { relationIds, confirmTime } = fields(ctx)
     if (!isDay(confirmTime)) return fail('请选择治疗时间')
     const picked = chosen(a, relationIds)
     if (typeof picked === 'string') return fail(picked)
     if (picked.length === 0) return fail('请选择患者')
-    for (const [, due] of picked) Object.assign(due, { date: confirmTime, returned: true })
+    for (const { c, g, cycle } of picked) {
+      const { cycleInterval, drugs, studyDrugs, dosage } = cycle
+      addCycle(c, g, { cycleNumber: cycle.cycleNumber + 1, beginDate: confirmTime, cycleInterval, nextTreatmentTime: nextDay(confirmTime, cycleInterval), drugs, studyDrugs, dosage })
+    }
     return ok()
   }),
 
@@ -194,7 +153,7 @@ export const arrange: Record<string, Handler> = {
     if (!isDay(treatmentDate)) return fail('请选择回院时间')
     const picked = chosen(a, relationIds)
     if (typeof picked === 'string') return fail(picked)
-    for (const [, due] of picked) Object.assign(due, { date: treatmentDate, remind: true })
+    for (const { cycle } of picked) Object.assign(cycle, { nextTreatmentTime: treatmentDate, reminded: true })
     return ok()
   }),
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { db, DOCTOR_TOKEN, resetDb } from '../db.ts'
+import { db, DOCTOR_TOKEN, resetDb, seedDay } from '../db.ts'
 import { endpoints } from '../endpoints.ts'
 
 /** Calls one endpoint as the signed-in doctor. */
@@ -31,7 +31,7 @@ describe('the demo backend of the diagnosis and follow-up cards', () => {
 
   it('lists a saved entry first in the hub, and refuses foreign entries', async () => {
     const r = copdInGroup()
-    const entry = { fieldItemValue: '2018-05-06', date: '2026-01-02', fieldCode: 21, fieldName: '慢阻肺首次诊断日期', itemId: 621 }
+    const entry = { fieldItemValue: '2018-05-06', date: seedDay(0), fieldCode: 21, fieldName: '慢阻肺首次诊断日期', itemId: 621 }
     expect((await call('insertDiagnoseDetails', { relationId: r.id, diagnoseList: [entry] })).errorCode).toBe(0)
     const { data } = await GET('getLatestDiagnose', { relationId: r.id })
     expect(data.resList.filter((e: { fieldCode: number }) => e.fieldCode === 21)[0]).toMatchObject({ fieldItemValue: '2018-05-06', relationId: r.id })
@@ -54,10 +54,13 @@ describe('the demo backend of the diagnosis and follow-up cards', () => {
   })
 
   it('has follow-up records and clinical-study diagnoses for its patients', async () => {
-    const withRecords = db.relations.filter((r) => r.id % 5 > 0)
+    // patients of more than a year, whose quarterly follow-ups have all come
+    const long = (r: (typeof db.relations)[number]) => r.createTime < seedDay(-400)
+    const withRecords = db.relations.filter((r) => r.id % 5 > 0 && long(r))
     const { data } = await GET('getFollowupRecords', { relationId: withRecords[0].id })
     expect(data.followupRecords.length).toBe(withRecords[0].id % 5)
-    const project = db.relations.find((r) => r.projectId !== undefined && r.id % 3 === 2)!
+    expect(data.followupRecords.every((x: { followupDate: string }) => x.followupDate <= seedDay(0))).toBe(true)
+    const project = db.relations.find((r) => r.projectId !== undefined && r.id % 3 === 2 && long(r))!
     expect((await GET('getClinicalStudyDiagnoseList', { relationId: project.id })).data.diagnoses).toHaveLength(2)
     expect((await GET('getClinicalStudyDiagnoseList', { relationId: copdInGroup().id })).data.diagnoses).toEqual([])
   })

@@ -1,9 +1,11 @@
 // The hub's diagnosis and follow-up cards: the chronic diagnosis configuration, the
 // follow-up reminder plan and records, and the clinical-study diagnoses.
-import { db, type DemoRelation } from '../db.ts'
-import { pad } from '../dates.ts'
+import { db, seedDay, type DemoRelation } from '../db.ts'
+import { addDays, pad } from '../dates.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
 import { relationOf, sees, signedIn } from '../session.ts'
+import { courseOf } from '../treatments.ts'
+import { exacerbationsOf } from './cards-records.ts'
 
 export const NOT_FOUND = '患者不存在或无权查看'
 const OUT_OF_GROUP = '患者已出组，无法操作'
@@ -94,6 +96,8 @@ function savedOf(r: DemoRelation): Saved {
   return s
 }
 
+/** The relation's follow-up reminder plan, or none. */
+export const followupPlanOf = (r: DemoRelation) => savedOf(r).plan
 /** The clinical-study diagnoses of a relation, newest first; the editor's saves change them. */
 export const clinicalDiagnosesOf = (r: DemoRelation) => savedOf(r).diagnoses
 /** The relation's follow-up records as the follow tab lists them; the record editor changes them. */
@@ -108,15 +112,17 @@ export function monthsAfter(day: string, months: number) {
 
 const REMINDER = '1周后为您的随访日，请准备好相关资料;如已做好检验检查，请提前上传结果。'
 
-/** A third of the patients in the group have a running plan, a third a stopped one. */
+/** A third of the patients in the group have a running plan, whose first follow-up day lies ahead;
+ *  a third one that ran and was stopped. */
 function seedPlan(r: DemoRelation): Plan | null {
   const kind = r.id % 3
   if (r.state !== 1 || kind === 2) return null
   const clinical = clinicalStudio(r)
+  const stopped = monthsAfter(r.createTime, 1) < seedDay(-30) ? monthsAfter(r.createTime, 1) : seedDay(-30)
   return {
     id: 90000 + r.id,
     relationId: r.id,
-    beginDate: monthsAfter(r.createTime, 1),
+    beginDate: kind === 0 ? seedDay(7 + (r.id % 21)) : stopped,
     period: kind === 0 ? 30 : 90,
     countLimit: kind === 0 ? 6 : 4,
     ahead: clinical ? 3 : 0,
@@ -126,38 +132,51 @@ function seedPlan(r: DemoRelation): Plan | null {
   }
 }
 
-const REMARKS = [
-  '患者一般情况良好，咳嗽较前减轻，嘱继续规律用药。',
-  '活动后气促稍加重，已预约肺功能复查。',
-  '复查胸部CT较前无明显变化，继续当前方案。',
-  '电话随访，患者诉夜间偶有咳嗽，无发热。',
-  '门诊复诊，血常规及肝肾功能未见明显异常。',
-]
+// what the doctor wrote after a follow-up, by how the disease went in the months before it
+const REMARKS = {
+  lung: {
+    稳定: ['复查胸部CT较前无明显变化，继续当前方案。', '门诊复诊，血常规及肝肾功能未见明显异常。', '患者一般情况良好，咳嗽较前减轻，嘱继续规律治疗。', '电话随访，患者诉乏力较前好转，无发热。'],
+    进展: ['复查胸部CT提示病灶较前增大，评估为疾病进展，已调整治疗方案。', '新发骨转移，疼痛明显，予对症处理并更换治疗方案。'],
+  },
+  chronic: {
+    稳定: ['症状控制可，活动耐量较前无明显变化，嘱继续规律用药。', '电话随访，患者诉夜间偶有咳嗽，无发热。', '门诊复诊，未再急性加重，继续当前方案。'],
+    进展: ['近期急性加重一次，已调整治疗，嘱加强随访。', '活动后气促较前加重，已预约肺功能复查。'],
+  },
+  study: ['按访视计划完成随访，患者一般情况可。', '电话随访，患者按时服药，无明显不适。', '门诊访视，完成血常规及影像学检查。'],
+}
 
-/** Quarterly follow-ups after joining, newest first; the newest of some is still to be filled in. */
+/** The quarterly follow-ups since joining, as far as the seed day (and the death), newest first: a
+ *  few of them, the newest of some still to be filled in. A follow-up after a progression (lung
+ *  cancer) or an exacerbation (the chronic diseases) in its quarter reads 进展, any other 稳定. */
 function seedRecords(r: DemoRelation): Record<string, unknown>[] {
-  const count = r.id % 5
   const patient = db.patients.find((p) => p.id === r.patientId)
   const clinical = clinicalStudio(r)
-  const rows: Record<string, unknown>[] = []
-  for (let k = count; k >= 1; k--) {
-    const newest = k === count
-    const open = newest && r.id % 2 === 0
-    const died = newest && patient?.state === 2
-    rows.push({
+  const until = patient?.deathDate && patient.deathDate < seedDay(0) ? patient.deathDate : seedDay(0)
+  const days: string[] = []
+  for (let k = 1; monthsAfter(r.createTime, 3 * k) <= until; k++) days.unshift(monthsAfter(r.createTime, 3 * k))
+  const worse = (day: string) => {
+    const from = addDays(day, -91)
+    const within = (d: string) => d.slice(0, 10) > from && d.slice(0, 10) <= day
+    return r.diseaseId === 1 ? courseOf(r).evaluations.some((e) => e.result === 'PD' && within(e.evaluationDate)) : exacerbationsOf(r).some((x) => x.isAcuteExacerbation && within(x.date))
+  }
+  return days.slice(0, r.id % 5).map((followupDate, k) => {
+    const open = k === 0 && r.id % 2 === 0
+    const died = k === 0 && patient?.state === 2
+    const state = worse(followupDate) ? '进展' : '稳定'
+    const texts = clinical ? REMARKS.study : REMARKS[r.diseaseId === 1 ? 'lung' : 'chronic'][state]
+    return {
       id: r.id * 10 + k,
       relationId: r.id,
-      followupDate: monthsAfter(r.createTime, 3 * k),
-      illnessState: clinical || open ? null : (r.id + k) % 4 === 0 ? '进展' : '稳定',
+      followupDate,
+      illnessState: clinical || open ? null : state,
       relapse: false,
       relapseDate: null,
       survivalState: clinical ? (died ? 2 : 1) : null,
-      deathDate: clinical && died ? patient?.deathDate ?? null : null,
+      deathDate: clinical && died ? (patient?.deathDate ?? null) : null,
       sixMinutesWalk: !clinical && r.diseaseId === 2 && !open ? 300 + ((r.id * 37 + k * 11) % 180) : null,
-      remark: open ? '' : REMARKS[(r.id + k) % REMARKS.length],
-    })
-  }
-  return rows
+      remark: open ? '' : died && clinical ? '家属告知患者已离世。' : texts[(r.id + k) % texts.length],
+    }
+  })
 }
 
 const LUNG_DIAGNOSES = [
@@ -170,7 +189,7 @@ const COPD_DIAGNOSES = [
   '慢阻肺稳定期，CAT评分18分，mMRC 2级，血嗜酸性粒细胞计数 320/μL。',
 ]
 
-/** The project patients' diagnoses by date, newest first. */
+/** The project patients' diagnoses by date since they joined, newest first. */
 function seedDiagnoses(r: DemoRelation): Record<string, unknown>[] {
   if (r.projectId === undefined) return []
   const texts = r.diseaseId === 1 ? LUNG_DIAGNOSES : COPD_DIAGNOSES
@@ -181,7 +200,7 @@ function seedDiagnoses(r: DemoRelation): Record<string, unknown>[] {
     relationId: r.id,
     diagnoseDate: monthsAfter(begin, 2 * k),
     remark: texts[(r.id + k) % texts.length],
-  }))
+  })).filter((d) => d.diagnoseDate <= seedDay(0))
 }
 
 const WHOLE = /^[1-9]\d*$/

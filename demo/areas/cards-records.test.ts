@@ -1,14 +1,16 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { CRC_TOKEN, DOCTOR_TOKEN, db, resetDb } from '../db.ts'
+import { CRC_TOKEN, DOCTOR_TOKEN, db, resetDb, seedDay } from '../db.ts'
 import { demoFile } from '../files.ts'
 import { call } from './testing.ts'
 
 beforeEach(resetDb)
 
 const relation = (pick: (r: (typeof db.relations)[number]) => boolean) => db.relations.find(pick)!
-const lungWithReactions = () => relation((r) => r.studioId === 101 && r.adverseReactionCount > 0 && r.adversePictureIcon > 0)
-const studyPatient = () => relation((r) => r.projectId === 201 && r.state === 1)
+/** A patient of long standing, whose records go back the whole of their series. */
+const long = (r: (typeof db.relations)[number]) => r.createTime < seedDay(-300)
+const lungWithReactions = () => relation((r) => r.studioId === 101 && r.adverseReactionCount > 0 && r.adversePictureIcon > 0 && long(r))
+const studyPatient = () => relation((r) => r.projectId === 201 && r.state === 1 && long(r))
 
 describe('adverse reactions and exacerbations', () => {
   it('a marked lung-cancer patient has graded days with photos; a deleted day is gone until the reset', async () => {
@@ -43,7 +45,7 @@ describe('adverse reactions and exacerbations', () => {
   })
 
   it('a marked COPD patient has exacerbations among quiet check-ins, deletable by id', async () => {
-    const r = relation((x) => x.studioId === 102 && x.acuteExacerbationCount > 0)
+    const r = relation((x) => x.studioId === 102 && x.acuteExacerbationCount > 0 && long(x))
     const { data } = await call('getAcuteExacerbations', { relationId: r.id, pageNum: 1, pageSize: 100 }, DOCTOR_TOKEN)
     const rows = data.acuteExacerbationList
     const flare = rows.find((x: any) => x.isAcuteExacerbation)
@@ -72,7 +74,7 @@ describe('examinations', () => {
     const tree = (await call('getInspectionClassifyFromConfig', { diseaseId: 1, checkTableId: '' }, DOCTOR_TOKEN)).data.classifies
     expect(tree.map((t: any) => t.name)).toEqual(['检验报告', '影像检查', '病理报告'])
     expect(tree[2].childs).toEqual([])
-    const r = relation((x) => x.studioId === 101 && x.createTime < '2024-06')
+    const r = relation((x) => x.studioId === 101 && long(x))
     const first = await call('getInspectItemDataList', { relationId: r.id, classifyId: tree[0].childs[0].id, pageNum: 1, pageSize: 10 }, DOCTOR_TOKEN)
     expect(first.data.records).toHaveLength(10)
     expect(first.data.totalPage).toBe(2)

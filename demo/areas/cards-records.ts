@@ -2,13 +2,15 @@
 // generated examination results and their classification trees, the clinical-study CRF tables, vital
 // signs, physical examinations and lesion evaluations, and the drug-project materials. The entries
 // the app stores and deletes are kept in examinations.ts.
-// Everything is derived from the relation id, so every start shows the same records; only the
-// deletes change them, kept per relation until the data is reset.
-import type { DemoRelation } from '../db.ts'
-import { pad } from '../dates.ts'
+// Everything is derived from the relation id and counted back from the day the data was seeded,
+// so every start shows the same recent records; only the deletes change them, kept per relation
+// until the data is reset.
+import { seedDay, type DemoRelation } from '../db.ts'
+import { addDays, pad } from '../dates.ts'
 import { fileUrl } from '../files.ts'
 import { fail, fields, ok, page, type Handler } from '../http.ts'
 import { relationOf, signedIn } from '../session.ts'
+import { firstTreatmentDay } from '../treatments.ts'
 
 const NOT_FOUND = '患者不存在或无权查看'
 const OUT_OF_GROUP = '患者已出组，无法操作'
@@ -21,19 +23,14 @@ function hash(...parts: number[]) {
 }
 const pick = <T>(list: readonly T[], ...salt: number[]): T => list[hash(...salt) % list.length]
 
-const DAY_MS = 86400000
-function addDays(day: string, n: number) {
-  const d = new Date(Date.parse(day.slice(0, 10) + 'T00:00:00Z') + n * DAY_MS)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
-}
-const today = () => new Date().toISOString().slice(0, 10)
 const joinedOf = (r: DemoRelation) => r.createTime.slice(0, 10)
-/** Visit days from the join date on, none in the future; newest first as the server lists them. */
+/** Visit days counted back from the seed day: the newest `first` days before it (a few more for
+ *  some patients), then one every `every` days, none earlier than a month before the patient
+ *  joined; newest first as the server lists them. */
 function visitDays(r: DemoRelation, first: number, every: number, count: number) {
-  const last = today()
-  return Array.from({ length: count }, (_, k) => addDays(joinedOf(r), first + k * every))
-    .filter((d) => d <= last)
-    .reverse()
+  const newest = seedDay(-first - (r.id % 4))
+  const earliest = addDays(joinedOf(r), -30)
+  return Array.from({ length: count }, (_, k) => addDays(newest, -k * every)).filter((d) => d >= earliest)
 }
 
 const isProject = (r: DemoRelation, id: number) => r.projectId === id
@@ -88,12 +85,14 @@ function mild(r: DemoRelation, k: number, n: number) {
 }
 
 /** Patients the list marks with adverse reactions have graded days, with photos where it marks
- *  photos; the others a few mild days (a study patient always reports some). */
+ *  photos; the other treated patients a few mild days (a study patient always reports some). */
 function reactionDays(r: DemoRelation): DemoReactionDay[] {
-  if (r.diseaseId !== 1) return []
+  // reactions come with a treatment, from its first day on
+  const first = firstTreatmentDay(r.patientId)
+  if (r.diseaseId !== 1 || !first) return []
   const graded = r.adverseReactionCount > 0
   const count = graded ? 4 + (r.id % 4) : r.projectId === undefined && r.id % 3 === 0 ? 0 : 2
-  return visitDays(r, 9, 11, count).map((date, k) => {
+  return visitDays(r, 2, 11, count).filter((date) => date > first).map((date, k) => {
     const records = [mild(r, k, 0)]
     let pictures: string[] = []
     if (graded && k % 2 === 0) {
@@ -165,7 +164,7 @@ function exacerbations(r: DemoRelation): DemoExacerbation[] {
   const flare = r.acuteExacerbationCount
   const count = flare + 1 + (r.id % 2)
   const symptoms = SYMPTOMS[r.diseaseId]
-  return visitDays(r, 20, 30, count).map((date, k) => {
+  return visitDays(r, 4, 30, count).map((date, k) => {
     const id = r.id * 100 + k
     const quiet = { id, relationId: r.id, date, isAcuteExacerbation: false, symptom: '[]', treatmentArea: '[]', controlDrug: '[]', otherInfo: '', specificTreatment: '' }
     // the flares are the latest check-ins, some recorded with a time of day
@@ -250,16 +249,16 @@ const LUNG_TREE: { id: number; name: string; childs: Classify[] }[] = [
     name: '检验报告',
     childs: [
       { id: 8101, ...BLOOD },
-      { id: 8102, name: '肝功能', items: LIVER, first: 3, every: 42, count: 6 },
-      { id: 8103, name: '肾功能', items: KIDNEY, first: 3, every: 42, count: 6 },
-      { id: 8104, name: '肿瘤标志物', items: [item('癌胚抗原', 'ng/mL', 0, 5, 2), item('细胞角蛋白19片段', 'ng/mL', 0, 3.3, 2), item('神经元特异性烯醇化酶', 'ng/mL', 0, 16.3, 1)], first: 5, every: 63, count: 5 },
+      { id: 8102, name: '肝功能', items: LIVER, first: 10, every: 42, count: 6 },
+      { id: 8103, name: '肾功能', items: KIDNEY, first: 10, every: 42, count: 6 },
+      { id: 8104, name: '肿瘤标志物', items: [item('癌胚抗原', 'ng/mL', 0, 5, 2), item('细胞角蛋白19片段', 'ng/mL', 0, 3.3, 2), item('神经元特异性烯醇化酶', 'ng/mL', 0, 16.3, 1)], first: 25, every: 63, count: 5 },
     ],
   },
   {
     id: 2,
     name: '影像检查',
     childs: [
-      { id: 8201, name: '胸部CT', pictures: CT, joined: true, first: 1, every: 63, count: 4 },
+      { id: 8201, name: '胸部CT', pictures: CT, joined: true, first: 15, every: 63, count: 4 },
       { id: 8202, name: '头颅MRI', pictures: [fileUrl('report/mri.svg')], first: 2, every: 120, count: 2 },
       { id: 8203, name: '骨扫描', pictures: [fileUrl('report/bone.svg')], first: 2, every: 180, count: 1 },
     ],
@@ -358,9 +357,9 @@ export function resultGroups(r: DemoRelation, c: Classify) {
     }
     const items = c.items!.map((def, i) => {
       const roll = hash(r.id, c.id, k, i)
-      const abnormal = roll % (i === 0 ? 4 : 20) === 0
+      const abnormal = roll % (i === 0 ? 6 : 25) === 0
       const span = def.high - def.low
-      const grade = abnormal && def.graded ? 1 + (roll % 3) : 0
+      const grade = abnormal && def.graded ? 1 + (hash(r.id, c.id, k, i, 1) % 3) : 0
       const value = !abnormal
         ? def.low + span * (0.15 + (roll % 70) / 100)
         : def.side === 'low'
@@ -496,7 +495,8 @@ function evaluations(r: DemoRelation) {
       createTime: `${date} 15:20:00`,
       targetLesions: noTarget ? [] : Array.from({ length: targets }, (_, i) => lesion(i, 34 - i * 9)),
       noTargetLesions: k % 2 ? [lesion(2, 14)] : [],
-      remark: k === 0 ? '基线评估' : shrink < 0.75 ? '部分缓解（PR）' : '疾病稳定（SD）',
+      // the oldest is the baseline
+      remark: k === dates.length - 1 ? '基线评估' : shrink < 0.75 ? '部分缓解（PR）' : '疾病稳定（SD）',
     }
   })
 }
@@ -535,7 +535,8 @@ function materials(r: DemoRelation, itemId: number) {
       { createTime: at(2, '11:02:00'), value: '[]' },
     ],
   }
-  return byType[itemId] ?? []
+  // a patient who joined of late has uploaded the first of them only
+  return (byType[itemId] ?? []).filter((x) => x.createTime.slice(0, 10) <= seedDay(0))
 }
 
 // --- endpoints ----------------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { CRC_TOKEN, DOCTOR_TOKEN, db, resetDb } from '../db.ts'
-import { courseOf, kindOf } from './cards-treatment.ts'
+import { courseOf, currentRegimen, kindOf, runningCycle } from '../treatments.ts'
 import { call } from './testing.ts'
 
 beforeEach(resetDb)
@@ -16,10 +16,14 @@ describe('the current treatment', () => {
     const r = sample('line-radiotherapy')
     const t = await currentOf(r.id)
     expect(t.regimen).toMatchObject({ treatmentMethod: 0, treatmentStage: expect.any(Number), state: 1, hasCycle: true })
-    expect(t.cycleDrug.cycle).toMatchObject({ cycleNumber: 4, beginDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) })
+    const running = runningCycle(courseOf(r), currentRegimen(courseOf(r)))!
+    expect(t.cycleDrug.cycle).toMatchObject({ id: running.id, cycleNumber: running.cycleNumber, beginDate: running.beginDate })
+    expect(running.cycleNumber).toBeGreaterThan(1)
     expect(t.cycleDrug.drugs[0]).toEqual({ name: expect.any(String), schemeName: expect.any(String) })
     expect(t.radiotherapy).toMatchObject({ treatmentMethod: 4, endDate: undefined, dosage: 60 })
-    expect(['PR', 'PD']).toContain(t.effectEvaluation.result)
+    // the newest evaluation of a line that runs: a response or stable disease
+    const newest = courseOf(r).evaluations.filter((e) => e.regimenId === t.regimen.id).sort((x, y) => y.evaluationDate.localeCompare(x.evaluationDate))[0]
+    expect(t.effectEvaluation).toMatchObject({ id: newest.id, result: expect.stringMatching(/^(PR|SD)$/) })
     const { data } = await ask('getLastTimeForRegimen', { regimenId: t.regimen.id })
     // the radiotherapy began after the last cycle
     expect(data.lastBeginDate).toBe(t.radiotherapy.radiotherapyDate)

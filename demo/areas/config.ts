@@ -162,6 +162,7 @@ const SCHEMES: Record<number, SchemeSource[]> = {
       ],
     },
     { id: 603, name: '祛痰及抗氧化治疗', classes: [], loose: ['乙酰半胱氨酸', '羧甲司坦', '厄多司坦', '氨溴索'] },
+    { id: 604, name: '生物靶向治疗', classes: [], loose: ['度普利尤单抗'] },
   ],
   4: [
     {

@@ -79,6 +79,9 @@ function generatedEntry(r: DemoRelation, c: Classify, g: ReturnType<typeof resul
   }
 }
 
+/** An entry's values as the server lists them: the abnormal ones first, the others in their order. */
+const abnormalFirst = (e: Entry): Entry => ({ ...e, records: [...e.records].sort((x, y) => Number(y.exceptional === true) - Number(x.exceptional === true)) })
+
 /** A classify's entries, newest first; on one day the stored ones come first. */
 function entriesOf(r: DemoRelation, c: Classify): Entry[] {
   const s = stateOf(r)
@@ -86,7 +89,7 @@ function entriesOf(r: DemoRelation, c: Classify): Entry[] {
   const generated = resultGroups(r, c)
     .map((g, k) => generatedEntry(r, c, g, k))
     .filter((e) => !s.gone.has(e.mainId))
-  return [...made, ...generated].sort((a, b) => (a.checkDate < b.checkDate ? 1 : a.checkDate > b.checkDate ? -1 : 0))
+  return [...made, ...generated].sort((a, b) => (a.checkDate < b.checkDate ? 1 : a.checkDate > b.checkDate ? -1 : 0)).map(abnormalFirst)
 }
 
 /** Every entry of numbers the relation has, with its classify's name. */

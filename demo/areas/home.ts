@@ -6,6 +6,7 @@ import { fileUrl } from '../files.ts'
 import { empty, fail, fields, ok, page, same, type Handler } from '../http.ts'
 import { sees, signedIn } from '../session.ts'
 import { exacerbationsOf, reactionDaysOf } from './cards-records.ts'
+import { valueEntriesOf } from './examinations.ts'
 
 // A closed reminder takes the patient off the reminders page until its next event; the relation
 // rows are new after a reset, so the reminders open again with them.
@@ -30,26 +31,21 @@ function reactionGrade(r: DemoRelation) {
   return top > 0 ? `${top}级` : ''
 }
 
-// Abnormal examination values: the first item of each of the patient's abnormal results.
-const EXAM_ITEMS = [
-  { itemName: '白细胞计数', value: '2.31', unit: '10^9/L', virulenceLevel: '2级' },
-  { itemName: '中性粒细胞计数', value: '0.92', unit: '10^9/L', virulenceLevel: '3级' },
-  { itemName: '血小板计数', value: '86', unit: '10^9/L', virulenceLevel: '' },
-]
-
+/** The patient's newest abnormal examination results, as many as their mark counts, with the
+ *  abnormal values of each. */
 function examEvents(r: DemoRelation) {
-  const joined = r.createTime.slice(0, 10)
-  return Array.from({ length: r.accessoryExaminationCount }, (_, k) => {
-    const d = new Date(Date.parse(joined + 'T00:00:00Z') + (40 + k * 35) * 86400000)
-    const date = d.toISOString().slice(0, 10)
-    const items = EXAM_ITEMS.slice(0, 1 + ((r.id + k) % EXAM_ITEMS.length))
-    return {
-      checkDate: `${date} 10:20:00`,
-      type: 'exam',
-      examinationList: items.map((item, i) => ({ id: r.id * 100 + k * 10 + i, classify: '血常规', classifyId: 8101, relationId: r.id, deleted: false, ...item })),
-      pictures: [],
-    }
-  })
+  return valueEntriesOf(r)
+    .map((e) => ({ e, off: e.records.filter((x) => x.exceptional === true) }))
+    .filter((x) => x.off.length)
+    .sort((x, y) => y.e.checkDate.localeCompare(x.e.checkDate))
+    .slice(0, r.accessoryExaminationCount)
+    .map(({ e, off }) => ({ checkDate: `${e.checkDate} 10:30:00`, type: 'exam', examinationList: off.map((x): Record<string, any> => ({ ...x, deleted: false })), pictures: e.pictures }))
+}
+
+/** The highest grade among the values of the patient's abnormal results, as "3级". */
+function examGrade(r: DemoRelation) {
+  const top = Math.max(0, ...examEvents(r).flatMap((e) => e.examinationList.map((x) => Number(x.virulenceLevelId) || 0)))
+  return top > 0 ? `${top}级` : ''
 }
 
 /** Every event of a patient, newest first. */
@@ -104,7 +100,7 @@ export const home: Record<string, Handler> = {
         ecount: r.accessoryExaminationCount,
         adverseReaction: r.adverseReactionCount > 0 ? { virulenceLevel: grade } : null,
         acuteExacerbation: r.acuteExacerbationCount > 0 ? { count: r.acuteExacerbationCount } : null,
-        examination: r.accessoryExaminationCount > 0 ? { virulenceLevel: EXAM_ITEMS[r.id % EXAM_ITEMS.length].virulenceLevel } : null,
+        examination: r.accessoryExaminationCount > 0 ? { virulenceLevel: examGrade(r) } : null,
         todoRemark: r.todoRemark,
         adverseEventPatientCount: listed.length,
       }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { CRC_TOKEN, DOCTOR_TOKEN, db, resetDb } from '../db.ts'
+import { awaitsDiagnosis } from './lung-records.ts'
 import { call } from './testing.ts'
 
 beforeEach(resetDb)
@@ -10,15 +11,15 @@ const relationOf = (studioId: number, pick: (r: (typeof db.relations)[number]) =
 
 describe('the hub loads', () => {
   it('a lung-cancer patient: relation, patient and the diagnosis that owns the records', async () => {
-    const r = relationOf(101, (x) => x.id % 9 !== 0)
+    const r = relationOf(101, (x) => !awaitsDiagnosis(x))
     const { data } = await call('getDiagnoseInfo', { studioId: 101, patientId: r.patientId, relationId: r.id }, DOCTOR_TOKEN)
     expect(data.relation).toMatchObject({ id: r.id, patientId: r.patientId, diseaseId: 1, state: r.state })
     expect(data.patient.id).toBe(r.patientId)
     expect(data.diagnose).toMatchObject({ relationId: r.id, id: expect.any(Number), pathologicalType: expect.any(String) })
   })
 
-  it('every ninth lung-cancer patient has a diagnosis without records yet', async () => {
-    const r = relationOf(101, (x) => x.id % 9 === 0)
+  it('a new lung-cancer patient whose diagnosis is still to be entered has a diagnosis without records', async () => {
+    const r = relationOf(101, awaitsDiagnosis)
     const { data } = await call('getDiagnoseInfo', { relationId: r.id }, DOCTOR_TOKEN)
     expect(data.diagnose).toMatchObject({ id: expect.any(Number), relationId: r.id })
     expect(data.diagnose.pathologicalType).toBeUndefined()

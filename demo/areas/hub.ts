@@ -6,11 +6,15 @@ import { NOT_FOUND } from './cards-diagnosis.ts'
 import { chronicEntriesOf } from './chronic-records.ts'
 import { diagnoseIdOf, newestLungRecords } from './lung-records.ts'
 import { dischargeMarker, personalHistoryOf } from './histories.ts'
+import { firstTreatmentDay } from '../treatments.ts'
 
 function relationRecord(r: DemoRelation) {
   const { id, patientId, studioId, projectId, diseaseId, state, outType, groupId, groupName, todoRemark, createTime, beginTime } = r
   return { id, patientId, studioId, projectId, diseaseId, state, outType, groupId, groupName, todoRemark, createTime, beginTime }
 }
+
+/** The patient as the hub shows them, with the day of their first treatment. */
+const patientRecord = (r: DemoRelation) => ({ ...patientOf(r), treatmentBeginDate: firstTreatmentDay(r.patientId) })
 
 /** The patient's lung-cancer diagnosis with the newest record of each kind. */
 export function lungCancerDiagnosis(r: DemoRelation) {
@@ -27,13 +31,13 @@ export const hub: Record<string, Handler> = {
   getDiagnoseInfo: signedIn((ctx, a) => {
     const r = relationOf(a, fields(ctx).relationId)
     if (!r) return fail(NOT_FOUND)
-    return ok({ patient: patientOf(r), relation: relationRecord(r), diagnose: lungCancerDiagnosis(r) })
+    return ok({ patient: patientRecord(r), relation: relationRecord(r), diagnose: lungCancerDiagnosis(r) })
   }),
 
   getLatestDiagnose: signedIn((ctx, a) => {
     const r = relationOf(a, fields(ctx).relationId)
     if (!r) return fail(NOT_FOUND)
-    return ok({ patient: patientOf(r), relation: relationRecord(r), resList: chronicEntriesOf(r), dischargesGroupMap: dischargeMarker(r) })
+    return ok({ patient: patientRecord(r), relation: relationRecord(r), resList: chronicEntriesOf(r), dischargesGroupMap: dischargeMarker(r) })
   }),
 
   getPatientDetail: signedIn((ctx, a) => {
@@ -44,7 +48,7 @@ export const hub: Record<string, Handler> = {
       .map((other) => db.projects.find((p) => p.id === other.projectId))
       .filter((p) => p !== undefined)
       .map((p) => ({ id: p.id, projectName: p.projectName, simpleName: p.simpleName }))
-    return ok({ patient: { ...patientOf(r), unReadMesCount: r.unReadMesCount, projects, relation: relationRecord(r) } })
+    return ok({ patient: { ...patientRecord(r), unReadMesCount: r.unReadMesCount, projects, relation: relationRecord(r) } })
   }),
 
   setPatientProjectGroup: signedIn((ctx, a) => {

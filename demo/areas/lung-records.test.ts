@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { db, DOCTOR_TOKEN, resetDb } from '../db.ts'
 import { endpoints } from '../endpoints.ts'
-import { diagnoseIdOf } from './lung-records.ts'
+import { awaitsDiagnosis, diagnoseIdOf } from './lung-records.ts'
 
 async function call(name: string, data: Record<string, unknown>, method = 'POST'): Promise<any> {
   const get = method === 'GET'
@@ -18,7 +18,7 @@ beforeEach(resetDb)
 
 describe('the demo lung-cancer records', () => {
   it('lists every kind under its key, newest first, with a PD-L1 of 0, a TMB of 0 and no meningeal record for some', async () => {
-    const r = lung((x) => x.state === 1 && x.id % 9 !== 0 && x.id % 2 === 1)
+    const r = lung((x) => x.state === 1 && !awaitsDiagnosis(x) && x.id % 2 === 1)
     const diagnoseId = diagnoseIdOf(r)
     const lists: Array<[string, string, object?]> = [
       ['getPathologicalTypeList', 'pathologicalTypeList'],
@@ -42,7 +42,7 @@ describe('the demo lung-cancer records', () => {
   })
 
   it('creates a pathology record that comes first and shows on the hub; changes and deletes the others', async () => {
-    const r = lung((x) => x.state === 1 && x.id % 9 !== 0)
+    const r = lung((x) => x.state === 1 && !awaitsDiagnosis(x))
     const diagnoseId = diagnoseIdOf(r)
     const created = await call('savePathologicalType', {
       id: null,
@@ -83,7 +83,7 @@ describe('the demo lung-cancer records', () => {
   })
 
   it('refuses changes to a patient out of the group and an unknown diagnosis', async () => {
-    const out = lung((x) => x.state === 2 && x.id % 9 !== 0)
+    const out = lung((x) => x.state === 2 && !awaitsDiagnosis(x))
     const diagnoseId = diagnoseIdOf(out)
     expect((await call('savePDL', { id: null, diagnoseId, diagnoseDate: '2024-01-01', pdlExpression: '0' })).msg).toBe('患者已出组，无法操作')
     const row = (await GET('getPSScoresList', { diagnoseId })).data.scoresList[0]
@@ -92,7 +92,7 @@ describe('the demo lung-cancer records', () => {
   })
 
   it('stages by T, N and M, and keeps stage, gene and complication records for the lists and the hub', async () => {
-    const r = lung((x) => x.state === 1 && x.id % 9 !== 0)
+    const r = lung((x) => x.state === 1 && !awaitsDiagnosis(x))
     const diagnoseId = diagnoseIdOf(r)
     const classes = (await GET('getTNMConfig', { diseaseId: 1 })).data.tnmclass
     expect(classes.map((c: { name: string }) => c.name)).toEqual(['T', 'N', 'M'])

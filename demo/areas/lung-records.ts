@@ -6,6 +6,7 @@ import { fail, fields, ok, type Handler } from '../http.ts'
 import { sees, signedIn } from '../session.ts'
 import { monthsAfter, NOT_FOUND } from './cards-diagnosis.ts'
 import { COMPLICATIONS, GENE_TREE } from './config.ts'
+import { hasDriverMutation, kindOf } from '../treatments.ts'
 
 const OUT_OF_GROUP = '患者已出组，无法操作'
 const NO_RECORD = '记录不存在'
@@ -38,6 +39,7 @@ const TNM: Record<string, [string, string, string]> = {
   IVB期: ['T3', 'N2', 'M1c'],
 }
 const GENES = ['EGFR 19号外显子缺失', 'EGFR L858R突变', 'ALK融合', 'KRAS G12C突变', '未检出驱动基因突变']
+const OPERABLE_KINDS = ['neoadjuvant', 'operation', 'adjuvant']
 
 // TNM categories and how they make a stage (simplified from the 8th edition)
 const T_CLASSES: Array<[string, string]> = [
@@ -95,19 +97,27 @@ const complicationItems = (...names: string[]) =>
 
 let nextId = 800001
 
-/** Two or three dated records of most kinds, newest first; every ninth patient has none yet, and
- *  only half of them have a meningeal record. */
+/** A new patient whose diagnosis is still to be entered. */
+export const awaitsDiagnosis = (r: DemoRelation) => r.newFlag && r.id % 2 === 0
+
+/** Two or three dated records of most kinds, newest first; a patient who awaits the diagnosis has
+ *  none yet, and only half of them have a meningeal record. */
 function seed(r: DemoRelation): Records {
   const empty: Records = { pathology: [], stages: [], rate: [], gene: [], pdl: [], tmb: [], brain: [], meninges: [], complication: [] }
-  if (r.id % 9 === 0) return empty
+  if (awaitsDiagnosis(r)) return empty
   let n = 0
   const base = (k: number) => ({ id: r.id * 100 + ++n, diagnoseId: diagnoseIdOf(r), diagnoseDate: monthsAfter(r.createTime, -3 * k) })
-  const type = choose(r, 1, TYPES)
-  const stage = choose(r, 2, STAGES)
+  // what the patient is treated for: an operable stage for a planned or done operation, an
+  // advanced one for a line therapy; a targeted first line means an EGFR mutation of an adenocarcinoma
+  const kind = kindOf(r)
+  const driver = hasDriverMutation(r)
+  const treated = kind !== 'none'
+  const type = !treated ? choose(r, 1, TYPES) : driver ? '腺癌' : choose(r, 1, ['腺癌', '腺癌', '大细胞癌', '腺鳞癌'])
+  const stage = choose(r, 2, OPERABLE_KINDS.includes(kind) ? STAGES.slice(1, 5) : kind.startsWith('line') || kind === 'ended' ? STAGES.slice(5) : STAGES)
   const score = choose(r, 3, [0, 1, 1, 2])
   const positive = choose(r, 4, [0, 1, 1, 2])
   const tested = choose(r, 5, [0, 1, 1])
-  const gene = choose(r, 6, GENES)
+  const gene = !treated ? choose(r, 6, GENES) : driver ? choose(r, 6, GENES.slice(0, 2)) : choose(r, 6, [GENES[3], GENES[4]])
   const [stageT, stageN, stageM] = TNM[stage]
   return {
     pathology: [
@@ -140,7 +150,8 @@ function seed(r: DemoRelation): Records {
       { ...base(2), tmbFlag: 1, tmb: 0 },
     ],
     brain: [
-      { ...base(0), brainParenchyma: choose(r, 9, [2, 2, 1, 0]) },
+      // a brain metastasis makes the stage IV
+      { ...base(0), brainParenchyma: choose(r, 9, stage.startsWith('IV') ? [2, 2, 1, 0] : [2, 2, 0]) },
       { ...base(2), brainParenchyma: 2 },
     ],
     meninges: r.id % 2 === 0 ? [{ ...base(0), meninx: choose(r, 10, [2, 2, 2, 0]) }] : [],

@@ -1,9 +1,10 @@
 // The doctor's system messages (two notices that lead on to a patient, and a plain one), the
 // conversation of each patient relation with the studio's staff, and complaints.
-import { db, type Account, type DemoRelation } from '../db.ts'
+import { db, seedDay, type Account, type DemoRelation } from '../db.ts'
 import { fileUrl } from '../files.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
 import { sees, signedIn } from '../session.ts'
+import { followupPlanOf } from './cards-diagnosis.ts'
 
 interface Conversation {
   records: Record<string, unknown>[]
@@ -21,14 +22,15 @@ function conversationOf(r: DemoRelation, a: Account): Conversation {
   const from = { senderType: 2, senderId: r.patientId, sender: patient?.name ?? '', gender: patient?.gender, relationId: r.id }
   const colleague = { senderType: 1, senderId: 19001, sender: '周主任', gender: 1, crc: false, relationId: r.id }
   const own = { senderType: 1, senderId: me.userId, sender: me.name, gender: me.gender, relationId: r.id }
+  const yesterday = seedDay(-1)
   c = {
     sessionState: true,
     records: [
-      { ...from, content: '医生您好，我<b>这两天</b>有点<span onclick="window.__hacked=1">胸闷</span>', sendTime: '2026-12-26 09:12:40' },
-      { ...from, content: 'ct.svg', filePath: fileUrl('report/ct-1.svg'), fileType: 1, sendTime: '2026-12-26 09:13:05' },
-      { ...colleague, content: '收到，请<i>近期</i>来院复查血常规。', sendTime: '2026-12-26 10:02:11' },
-      { ...colleague, content: '化验单.pdf', filePath: fileUrl('materials/lab-report.pdf'), fileType: 2, fileSize: '86KB', sendTime: '2026-12-26 10:03:30' },
-      { ...own, content: '按时用药，有不适随时联系。', sendTime: '2026-12-26 11:20:00' },
+      { ...from, content: '医生您好，我<b>这两天</b>有点<span onclick="window.__hacked=1">胸闷</span>', sendTime: `${yesterday} 09:12:40` },
+      { ...from, content: 'ct.svg', filePath: fileUrl('report/ct-1.svg'), fileType: 1, sendTime: `${yesterday} 09:13:05` },
+      { ...colleague, content: '收到，请<i>近期</i>来院复查血常规。', sendTime: `${yesterday} 10:02:11` },
+      { ...colleague, content: '化验单.pdf', filePath: fileUrl('materials/lab-report.pdf'), fileType: 2, fileSize: '86KB', sendTime: `${yesterday} 10:03:30` },
+      { ...own, content: '按时用药，有不适随时联系。', sendTime: `${yesterday} 11:20:00` },
     ],
   }
   conversations.set(r, c)
@@ -43,16 +45,19 @@ function relationOf(ctx: Parameters<Handler>[0], a: Account) {
 
 export const messages: Record<string, Handler> = {
   getDoctorSysMessages: signedIn((_ctx, a) => {
-    const [first, second] = db.relations.filter((r) => r.state === 1 && r.projectId === undefined && sees(a, r))
+    // the notices are about a patient of the group who died, and one whose follow-up plan has stopped
+    const mine = db.relations.filter((r) => r.state === 1 && r.projectId === undefined && sees(a, r))
+    const first = mine.find((r) => db.patients.find((p) => p.id === r.patientId)?.state === 2)
+    const second = mine.find((r) => followupPlanOf(r)?.state === 2)
     const name = (patientId: number) => db.patients.find((p) => p.id === patientId)?.name ?? ''
-    const about = (r: typeof first) => JSON.stringify({ studioId: r.studioId, patientId: r.patientId, relationId: r.id })
+    const about = (r: DemoRelation) => JSON.stringify({ studioId: r.studioId, patientId: r.patientId, relationId: r.id })
     const list = [
-      { createTime: '2026-12-20 09:30:00', title: '系统升级通知', content: '系统将于今晚22:00至23:00升级维护，期间可能无法使用。', extension: '', diseaseId: 1 },
+      { createTime: `${seedDay(-7)} 09:30:00`, title: '系统升级通知', content: '系统将于今晚22:00至23:00升级维护，期间可能无法使用。', extension: '', diseaseId: 1 },
     ]
     if (first)
-      list.unshift({ createTime: '2026-12-26 10:12:00', title: '患者生存状态变更提醒', content: `患者${name(first.patientId)}的生存状态已变更，请及时查看。`, extension: about(first), diseaseId: first.diseaseId })
+      list.unshift({ createTime: `${seedDay(-1)} 10:12:00`, title: '患者生存状态变更提醒', content: `患者${name(first.patientId)}的生存状态已变更，请及时查看。`, extension: about(first), diseaseId: first.diseaseId })
     if (second)
-      list.unshift({ createTime: '2026-12-27 08:05:00', title: '患者随访提醒已结束', content: `患者${name(second.patientId)}的随访提醒已全部结束。`, extension: about(second), diseaseId: second.diseaseId })
+      list.unshift({ createTime: `${seedDay(0)} 08:05:00`, title: '患者随访提醒已结束', content: `患者${name(second.patientId)}的随访提醒已全部结束。`, extension: about(second), diseaseId: second.diseaseId })
     return ok({ list })
   }),
 

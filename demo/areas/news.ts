@@ -1,5 +1,5 @@
 // Medical news: articles and a video per disease, their details and the doctor's favourites.
-import type { Account } from '../db.ts'
+import { seedDay, type Account } from '../db.ts'
 import { fileUrl } from '../files.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
 import { signedIn } from '../session.ts'
@@ -23,7 +23,7 @@ const RESOURCES = DISEASES.flatMap((d, k) =>
       picture: fileUrl(`banner/${(i % 3) + 1}.svg`),
       contentType: video ? 2 : 1,
       video: video ? JSON.stringify({ url: `/demo-files/news/${id}.mp4` }) : '',
-      createTime: `2026-${String(3 + k * 2).padStart(2, '0')}-0${i + 1} 09:00:00`,
+      createTime: `${seedDay(-(3 + k * 9 + i * 30))} 09:00:00`,
       content: `<p><strong>${title}</strong>是${d.name}全程管理中的重要一环。</p><p>本文结合近期指南，总结临床实践中的要点：</p><ul><li>规范评估与记录</li><li>按时随访</li><li>关注患者的用药依从性</li></ul><script>window.__newsHacked = 1</script>`,
     }
   }),

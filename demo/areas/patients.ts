@@ -3,6 +3,7 @@
 import { db, patientOf, type DemoPatient, type DemoRelation } from '../db.ts'
 import { empty, fail, fields, ok, same, type Handler } from '../http.ts'
 import { relationOf, sees, signedIn } from '../session.ts'
+import { courseOf, currentRegimen } from '../treatments.ts'
 import { FILTER_CRITERIA } from './filter-criteria.ts'
 
 const flag = (v: unknown) => (empty(v) ? undefined : v === true || v === 'true' || v === 1 || v === '1')
@@ -14,17 +15,24 @@ function age(birthday: string): number {
   return now.getMonth() < b.getMonth() || (now.getMonth() === b.getMonth() && now.getDate() < b.getDate()) ? years - 1 : years
 }
 
-/** The current treatment as the list shows it; the demo derives it from the ids. */
-function regimen(p: DemoPatient, r: DemoRelation) {
-  if (!p.treatmentBeginDate) return null
-  const lung = r.diseaseId === 1
-  const operable = lung && p.id % 3 === 0
+/** The treatment the list shows: the one that runs, else the latest one; none before the first. */
+function regimen(r: DemoRelation) {
+  const c = courseOf(r)
+  const g = currentRegimen(c) ?? [...c.regimens].sort((x, y) => x.treatmentBeginDate.localeCompare(y.treatmentBeginDate)).at(-1)
+  if (!g) return null
   return {
-    operable,
-    treatmentStage: lung && !operable ? (p.id % 3) + 1 : null,
-    treatmentMethod: operable ? String(1 + (p.id % 9) % 3) : lung ? '0' : '7',
-    treatmentBeginDate: p.treatmentBeginDate,
+    operable: g.courseId !== undefined,
+    treatmentStage: g.treatmentMethod === 0 ? (g.treatmentStage ?? null) : null,
+    treatmentMethod: String(g.treatmentMethod),
+    treatmentBeginDate: g.treatmentBeginDate,
   }
+}
+
+/** The methods of what runs for the patient: the shown regimen and the home treatments, an other
+ *  treatment by the code its page saves (5). */
+function runningMethods(r: DemoRelation): unknown[] {
+  const homes = courseOf(r).homes.filter((h) => h.state === 1 && !h.deleted).map((h) => (h.treatmentMethod === 11 ? 5 : h.treatmentMethod))
+  return [regimen(r)?.treatmentMethod, ...homes]
 }
 
 function listItem(r: DemoRelation) {
@@ -52,7 +60,7 @@ function listItem(r: DemoRelation) {
     adversePictureIcon: r.adversePictureIcon,
     acuteExacerbationCount: r.acuteExacerbationCount,
     accessoryExaminationCount: r.accessoryExaminationCount,
-    therapeuticRegimen: regimen(p, r),
+    therapeuticRegimen: regimen(r),
   }
 }
 
@@ -73,10 +81,10 @@ const CRITERIA: Record<string, Criterion> = {
   accessoryExamination: (r, _p, v) => flag(v) === r.accessoryExaminationCount > 0,
   enterTimeBegin: (r, _p, v) => r.createTime.slice(0, 10) >= String(v),
   enterTimeEnd: (r, _p, v) => r.createTime.slice(0, 10) <= String(v),
-  treatBeginTime: (_r, p, v) => !!p.treatmentBeginDate && p.treatmentBeginDate >= String(v),
-  treatEndTime: (_r, p, v) => !!p.treatmentBeginDate && p.treatmentBeginDate <= String(v),
+  treatBeginTime: (r, _p, v) => (regimen(r)?.treatmentBeginDate ?? '') >= String(v),
+  treatEndTime: (r, _p, v) => !!regimen(r) && regimen(r)!.treatmentBeginDate <= String(v),
   keyword: (_r, p, v) => [p.name, p.mobile, p.casenumber].some((t) => t.includes(String(v))),
-  treatmentMethod: (r, p, v) => same(v, regimen(p, r)?.treatmentMethod),
+  treatmentMethod: (r, _p, v) => runningMethods(r).some((m) => same(v, m)),
   ...FILTER_CRITERIA,
 }
 

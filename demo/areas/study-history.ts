@@ -3,7 +3,7 @@
 import { db, type DemoRelation } from '../db.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
 import { relationOf, sees, signedIn } from '../session.ts'
-import { courseOf } from './cards-treatment.ts'
+import { courseOf } from '../treatments.ts'
 
 const NOT_FOUND = '患者不存在或无权查看'
 

@@ -1,7 +1,7 @@
 // The studio's message templates: advice reminder templates (read by the treatment pages too),
 // treatment and follow-up plan templates, doctor advice reminders sent to chosen patients, and the
 // adverse-reaction questionnaire.
-import { db, type Account } from '../db.ts'
+import { db, seedDay, type Account } from '../db.ts'
 import { DAY } from '../dates.ts'
 import { fail, fields, ok, page, same, type Ctx } from '../http.ts'
 import { sees, signedIn } from '../session.ts'
@@ -72,8 +72,8 @@ function seedStore() {
     { id: 803, studioId: 102, name: '吸入治疗复诊', sendTime: '08:30:00', schemeId: null, schemeName: null, nextTherapy: 0, beforeDays: null, confirmTherapy: 1, afterDays: 30, content: '请按时回院复诊，评估症状与肺功能。' },
   ]
   const followupPlans: FollowupPlan[] = [
-    { id: 901, studioId: 101, planName: '术后三个月随访', beginDate: '2025-01-06', sendTime: '09:00:00', period: '90', remark: '请回院复查胸部CT及肿瘤标志物。' },
-    { id: 902, studioId: 102, planName: '稳定期随访', beginDate: '2025-02-01', sendTime: '10:00:00', period: '30', remark: '请记录每日症状，按时回院复查肺功能。' },
+    { id: 901, studioId: 101, planName: '术后三个月随访', beginDate: seedDay(14), sendTime: '09:00:00', period: '90', remark: '请回院复查胸部CT及肿瘤标志物。' },
+    { id: 902, studioId: 102, planName: '稳定期随访', beginDate: seedDay(7), sendTime: '10:00:00', period: '30', remark: '请记录每日症状，按时回院复查肺功能。' },
   ]
   const reminds: AdviceRemind[] = [
     { id: 1001, studioId: 101, name: '化疗期间饮食', content: '化疗期间请清淡饮食，少食多餐，多饮水；如出现呕吐不能进食请及时就诊。' },

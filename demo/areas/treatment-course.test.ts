@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { DOCTOR_TOKEN, db, resetDb } from '../db.ts'
-import { kindOf } from './cards-treatment.ts'
+import { kindOf } from '../treatments.ts'
 import { call } from './testing.ts'
 
 beforeEach(resetDb)

@@ -1,19 +1,34 @@
 // The treatment-course pages: new regimens with their first cycle, further cycles, the home
 // therapies and other treatments of the chronic diseases, and the whole course. They write the
-// courses the hub's treatment card reads, so what is saved here shows there.
+// patients' treatments (demo/treatments.ts), so what is saved here shows on the hub, the patient
+// list and the work arrangement at once.
 import { db, type DemoRelation } from '../db.ts'
-import { addDays, isDay } from '../dates.ts'
+import { isDay } from '../dates.ts'
 import { fail, fields, ok, type Handler } from '../http.ts'
 import { relationOf, signedIn } from '../session.ts'
-import { courseOf, currentRegimen, owning, studyDrugsOf, type Course, type Cycle, type Evaluation, type HomeTreatment, type Regimen } from './cards-treatment.ts'
+import {
+  addCycle,
+  courseOf,
+  currentRegimen,
+  cyclesOf,
+  drugsText,
+  joinCourse,
+  newId,
+  nextDay,
+  owning,
+  studyDrugsOf,
+  therapeutic,
+  type Course,
+  type Cycle,
+  type Evaluation,
+  type HomeTreatment,
+  type Radiotherapy,
+  type Regimen,
+} from '../treatments.ts'
 
 const NOT_FOUND = '患者不存在或无权查看'
 const NO_REGIMEN = '治疗记录不存在'
 const NO_DATE = '请选择治疗开始时间'
-
-// ids of saved rows, apart from the sample rows of every relation
-let lastId = 9_000_000
-const newId = () => ++lastId
 
 const DRUG_METHODS = [0, 1, 3, 6, 7]
 const HOME_NAMES: Record<HomeTreatment['treatmentMethod'], string> = { 8: '家庭氧疗', 9: '家庭无创通气', 10: '肺康复', 11: '其它治疗' }
@@ -33,40 +48,37 @@ function drugsOf(list: unknown): Cycle['drugs'] {
     .map((d) => ({ name: text(d.drugName), schemeName: text(d.schemeName), drugId: d.drugId, schemeId: d.schemeId, otherDrugs: text(d.otherDrugs) }))
 }
 
-/** Fills a cycle from the fields of a save; the running cycle is the regimen's newest. */
-function writeCycle(cycle: Cycle, f: Record<string, any>) {
+/** A cycle's values from the fields of a save. */
+function cycleValues(f: Record<string, any>, number?: number) {
   const interval = numberOrUndefined(f.cycleInterval)
   const lastOne = flag(f.lastOne)
-  Object.assign(cycle, {
-    cycleNumber: numberOrUndefined(f.cycleNumber) ?? cycle.cycleNumber,
-    beginDate: f.beginDate,
+  return {
+    cycleNumber: numberOrUndefined(f.cycleNumber) ?? number ?? 1,
+    beginDate: f.beginDate as string,
     cycleInterval: interval,
     lastOne,
-    nextTreatmentTime: !lastOne && interval !== undefined ? addDays(f.beginDate, interval) : undefined,
+    nextTreatmentTime: nextDay(f.beginDate, interval, lastOne),
     studyDrugs: f.studyDrugs || undefined,
     dosage: text(f.drugDosage) || text(f.dosage) || undefined,
     remark: f.remark || undefined,
     drugs: drugsOf(f.drugIds),
-  })
+  }
 }
 
-function addCycle(c: Course, g: Regimen, f: Record<string, any>): Cycle {
-  for (const old of c.cycles) if (old.regimenId === g.id) old.finished = true
-  const cycle: Cycle = { id: newId(), regimenId: g.id, cycleNumber: 1, beginDate: f.beginDate, drugs: [], finished: g.state === 3 }
-  writeCycle(cycle, f)
-  c.cycles.push(cycle)
-  return cycle
-}
+const newCycle = (c: Course, g: Regimen, f: Record<string, any>) => addCycle(c, g, cycleValues(f), f.type === 'history')
 
-function radiotherapyValues(f: Record<string, any>) {
+/** A radiotherapy's values from a save; an edit keeps what the form leaves out (the plan pages send
+ *  no mode, end or remark). */
+function radiotherapyValues(f: Record<string, any>, old?: Radiotherapy) {
+  const sent = (key: string) => !old || key in f
   return {
     radiotherapyDate: f.radiotherapyDate,
-    endDate: isDay(f.endDate) ? f.endDate : undefined,
+    endDate: sent('endDate') ? (isDay(f.endDate) ? f.endDate : undefined) : old?.endDate,
     // an empty dose stays empty
     dosage: numberOrUndefined(f.dosage),
-    mode: text(f.radiotherapyMode),
+    mode: sent('radiotherapyMode') ? text(f.radiotherapyMode) : (old?.mode ?? ''),
     bodyRegions: text(f.bodyRegions),
-    remark: text(f.remark) || undefined,
+    remark: sent('remark') ? text(f.remark) || undefined : old?.remark,
   }
 }
 
@@ -86,7 +98,7 @@ function operationValues(f: Record<string, any>, pictures: unknown) {
 function saveRegimen(c: Course, f: Record<string, any>) {
   const method = Number(f.treatmentMethod)
   const state = stateOf(f)
-  const base = { id: newId(), treatmentMethod: method, state, type: f.type === 'history' ? 'history' : undefined, remark: f.remark || undefined }
+  const base = { id: newId(), treatmentMethod: method, state, type: f.type === 'history' ? 'history' : undefined, remark: f.remark || undefined, courseId: joinCourse(c, method) }
   if (method === 4) {
     if (!isDay(f.radiotherapyDate)) return fail('请选择放疗开始时间')
     if (isDay(f.endDate) && f.endDate < f.radiotherapyDate) return fail(END_BEFORE_START)
@@ -116,11 +128,11 @@ function saveRegimen(c: Course, f: Record<string, any>) {
   c.regimens.push(g)
   if (!g.hasCycle) {
     const drugs = drugsOf(f.drugIds)
-    g.treatmentDrugs = method === 7 ? JSON.stringify(drugs.map((d) => ({ drugId: d.drugId, drugName: d.name, schemeId: d.schemeId, schemeName: d.schemeName, otherDrugs: d.otherDrugs }))) : text(f.studyDrugs) || drugs.map((d) => d.name).join('、')
+    g.treatmentDrugs = method === 7 ? drugsText(drugs) : text(f.studyDrugs) || drugs.map((d) => d.name).join('、')
     g.drugDosage = text(f.drugDosage) || undefined
     return ok({ regimenId: g.id, cycleId: null })
   }
-  return ok({ regimenId: g.id, cycleId: addCycle(c, g, f).id })
+  return ok({ regimenId: g.id, cycleId: newCycle(c, g, f).id })
 }
 
 /** A save of a chronic-disease record: new without an id, else a change of the record. */
@@ -156,15 +168,16 @@ const HOME_KEYS: Record<HomeTreatment['treatmentMethod'], string> = { 8: 'oxygen
 
 function regimenEntry(c: Course, g: Regimen) {
   const radio = c.radiotherapies.filter((x) => x.regimenId === g.id).at(-1)
-  const cycle = c.cycles.filter((x) => x.regimenId === g.id).at(-1)
+  const cycle = cyclesOf(c, g).at(-1)
   const evaluation = c.evaluations.filter((x) => x.regimenId === g.id).sort((x, y) => x.evaluationDate.localeCompare(y.evaluationDate)).at(-1)
   return {
     regimen: {
       ...g,
+      courseId: undefined,
       radiotherapy: !!radio,
       radiotherapyObj: radio ? { radiotherapyDate: radio.radiotherapyDate, dosage: radio.dosage, mode: radio.mode, bodyRegions: radio.bodyRegions } : null,
       cycleObj: cycle
-        ? { studyDrugs: cycle.studyDrugs, dosage: cycle.dosage, drugDosage: cycle.dosage, drugs: cycle.drugs.map((d) => ({ therapeuticId: d.drugId, therapeuticName: d.name, schemeId: d.schemeId, schemeName: d.schemeName, otherDrugs: d.otherDrugs })) }
+        ? { studyDrugs: cycle.studyDrugs, dosage: cycle.dosage, drugDosage: cycle.dosage, drugs: therapeutic(cycle.drugs) }
         : null,
       evaluation: evaluation ? { pfs: evaluation.pfs ?? null } : null,
     },
@@ -205,18 +218,9 @@ function projectEntries(r: DemoRelation) {
 
 /** A regimen's entries, the latest first: each with the day it began. */
 function detailOf(c: Course, g: Regimen) {
-  const mine = <T extends { regimenId: number }>(list: T[]) => list.filter((x) => x.regimenId === g.id)
+  const mine = <T extends { regimenId: number | null }>(list: T[]) => list.filter((x) => x.regimenId === g.id)
   const entries: Array<[day: string, entry: Record<string, unknown>]> = [
-    ...mine(c.cycles).map((x): [string, Record<string, unknown>] => [
-      x.beginDate,
-      {
-        cycle: {
-          ...x,
-          finished: undefined,
-          drugs: x.drugs.map((d) => ({ therapeuticId: d.drugId, therapeuticName: d.name, schemeId: d.schemeId, schemeName: d.schemeName, otherDrugs: d.otherDrugs })),
-        },
-      },
-    ]),
+    ...mine(c.cycles).map((x): [string, Record<string, unknown>] => [x.beginDate, { cycle: { ...x, finished: undefined, reminded: undefined, drugs: therapeutic(x.drugs) } }]),
     ...mine(c.evaluations).map((x): [string, Record<string, unknown>] => [x.evaluationDate, { evaluation: x }]),
     ...mine(c.radiotherapies).map((x): [string, Record<string, unknown>] => [x.radiotherapyDate, { radiotherapy: x }]),
     ...mine(c.operatives).map((x): [string, Record<string, unknown>] => [x.operationTime, { operative: x }]),
@@ -224,7 +228,7 @@ function detailOf(c: Course, g: Regimen) {
     ...(g.treatmentMethod === 5 ? [[g.treatmentBeginDate, { regimen: g }] as [string, Record<string, unknown>]] : []),
   ]
   entries.sort((x, y) => y[0].localeCompare(x[0]))
-  return { regimen: g, result: entries.map(([, entry]) => entry) }
+  return { regimen: { ...g, courseId: undefined }, result: entries.map(([, entry]) => entry) }
 }
 
 /** Changes of a regimen's base data; a key left out keeps its value. */
@@ -245,12 +249,10 @@ function updateBase(g: Regimen, f: Record<string, any>) {
     ...(g.treatmentMethod === 5 && 'treatmentName' in f ? { treatmentName: text(f.treatmentName) } : {}),
     ...('state' in f && f.state !== null ? { state: stateOf(f) } : {}),
     // a chronic regimen without cycles keeps its drugs as JSON text
-    ...(Array.isArray(f.treatmentDrugs) ? { treatmentDrugs: JSON.stringify(chronicDrugs(f.treatmentDrugs)) } : {}),
+    ...(Array.isArray(f.treatmentDrugs) ? { treatmentDrugs: drugsText(drugsOf(f.treatmentDrugs)) } : {}),
   })
   return ok()
 }
-
-const chronicDrugs = (list: unknown) => drugsOf(list).map((d) => ({ drugId: d.drugId, drugName: d.name, schemeId: d.schemeId, schemeName: d.schemeName, otherDrugs: d.otherDrugs }))
 
 /** A new or changed efficacy evaluation; only the exact result "PD" needs its day. */
 function saveEvaluation(c: Course, g: Regimen, f: Record<string, any>, found?: Evaluation) {
@@ -283,10 +285,10 @@ export const treatmentCourse: Record<string, Handler> = {
     if (!found) return fail(NO_REGIMEN)
     if (!isDay(f.beginDate)) return fail('请选择本周期开始日期')
     const { c, row: g } = found
-    if (f.cycleId === undefined || f.cycleId === null || f.cycleId === '') return ok({ cycleId: addCycle(c, g, f).id })
+    if (f.cycleId === undefined || f.cycleId === null || f.cycleId === '') return ok({ cycleId: newCycle(c, g, f).id })
     const cycle = c.cycles.find((x) => x.regimenId === g.id && String(x.id) === String(f.cycleId))
     if (!cycle) return fail('治疗周期不存在')
-    writeCycle(cycle, f)
+    Object.assign(cycle, cycleValues(f, cycle.cycleNumber))
     return ok({ cycleId: cycle.id })
   }),
 
@@ -302,16 +304,20 @@ export const treatmentCourse: Record<string, Handler> = {
     if (f.endDate !== undefined && f.endDate !== null && (!isDay(f.endDate) || f.endDate < f.radiotherapyDate)) return fail(END_BEFORE_START)
     // the clinical-study radiotherapy page may leave the region out
     if (g.treatmentMethod !== 4 && !text(f.bodyRegions)) return fail('请选择放疗部位')
-    const values = radiotherapyValues(f)
     const id = f.radiotherapyId
     if (id === undefined || id === null || id === '') {
-      c.radiotherapies.push({ id: newId(), regimenId: g.id, ...values })
+      c.radiotherapies.push({ id: newId(), regimenId: g.id, ...radiotherapyValues(f) })
       return ok()
     }
     const radio = c.radiotherapies.find((x) => x.regimenId === g.id && String(x.id) === String(id))
     if (!radio) return fail('放疗记录不存在')
-    Object.assign(radio, values)
-    if (g.treatmentMethod === 4 && c.radiotherapies.filter((x) => x.regimenId === g.id).at(0) === radio) g.treatmentBeginDate = values.radiotherapyDate
+    // the plan pages' editor switched off: the regimen keeps no radiotherapy
+    if (f.radiotherapy === false) {
+      c.radiotherapies = c.radiotherapies.filter((x) => x !== radio)
+      return ok()
+    }
+    Object.assign(radio, radiotherapyValues(f, radio))
+    if (g.treatmentMethod === 4 && c.radiotherapies.filter((x) => x.regimenId === g.id).at(0) === radio) g.treatmentBeginDate = radio.radiotherapyDate
     return ok()
   }),
 
@@ -325,7 +331,8 @@ export const treatmentCourse: Record<string, Handler> = {
     const found = owning(a, (c) => c.operatives.find((x) => String(x.id) === String(f.id)))
     if (!found) return fail('手术记录不存在')
     if (!isDay(f.operationTime)) return fail('请选择手术时间')
-    Object.assign(found.row, operationValues(f, f.pictures))
+    // the plan pages' editor has no pictures: they stay
+    Object.assign(found.row, operationValues(f, 'pictures' in f ? f.pictures : found.row.pictures))
     const g = found.c.regimens.find((x) => x.id === found.row.regimenId)
     if (g) Object.assign(g, { treatmentBeginDate: f.operationTime, treatmentEndDate: f.operationTime })
     return ok()
@@ -359,12 +366,11 @@ export const treatmentCourse: Record<string, Handler> = {
   getLastCycleDrugForRegimen: signedIn((ctx, a) => {
     const found = owning(a, (c) => c.regimens.find((x) => String(x.id) === String(fields(ctx).regimenId)))
     if (!found) return fail(NO_REGIMEN)
-    const last = found.c.cycles.filter((x) => x.regimenId === found.row.id).at(-1)
+    const last = cyclesOf(found.c, found.row).at(-1)
     if (!last) return ok({ lastCycle: null })
     const { beginDate, cycleNumber, cycleInterval, studyDrugs, dosage } = last
-    const drugs = last.drugs.map((d) => ({ therapeuticId: d.drugId, therapeuticName: d.name, schemeId: d.schemeId, schemeName: d.schemeName, otherDrugs: d.otherDrugs }))
     // a chronic dose is sent as drugDosage and read back under both keys
-    return ok({ lastCycle: { id: last.id, beginDate, cycleNumber, cycleInterval, studyDrugs, dosage, drugDosage: dosage, drugs } })
+    return ok({ lastCycle: { id: last.id, beginDate, cycleNumber, cycleInterval, studyDrugs, dosage, drugDosage: dosage, drugs: therapeutic(last.drugs) } })
   }),
 
   getProjectGroupByRelation: signedIn((ctx, a) => {
@@ -396,17 +402,21 @@ export const treatmentCourse: Record<string, Handler> = {
     return found ? updateBase(found.row, f) : fail(NO_REGIMEN)
   }),
 
-  // the regimen goes with everything recorded in it
+  // a regimen, or a whole operable course by its id, goes with everything recorded in it
   deleteRegimenAndDetail: signedIn((ctx, a) => {
     const f = fields(ctx)
-    const found = owning(a, (c) => c.regimens.find((x) => String(x.id) === String(f.regimenId)))
+    const whole = f.treatmentCourseId !== undefined && f.treatmentCourseId !== null && f.treatmentCourseId !== ''
+    const picked = (g: Regimen) => (whole ? String(g.courseId) === String(f.treatmentCourseId) : String(g.id) === String(f.regimenId))
+    const found = owning(a, (c) => c.regimens.find(picked))
     if (!found) return fail(NO_REGIMEN)
-    const { c, row: g } = found
-    c.regimens = c.regimens.filter((x) => x !== g)
-    c.cycles = c.cycles.filter((x) => x.regimenId !== g.id)
-    c.radiotherapies = c.radiotherapies.filter((x) => x.regimenId !== g.id)
-    c.operatives = c.operatives.filter((x) => x.regimenId !== g.id)
-    c.evaluations = c.evaluations.filter((x) => x.regimenId !== g.id)
+    const { c } = found
+    const ids = new Set(c.regimens.filter(picked).map((g) => g.id))
+    const kept = <T extends { regimenId: number | null }>(list: T[]) => list.filter((x) => x.regimenId === null || !ids.has(x.regimenId))
+    c.regimens = c.regimens.filter((g) => !ids.has(g.id))
+    c.cycles = kept(c.cycles)
+    c.radiotherapies = kept(c.radiotherapies)
+    c.operatives = kept(c.operatives)
+    c.evaluations = kept(c.evaluations)
     return ok()
   }),
 

@@ -2,7 +2,7 @@
 // chronic-disease record of its own.
 import { fail, fields, ok, type Handler } from '../http.ts'
 import { signedIn } from '../session.ts'
-import { owning, type HomeTreatment } from './cards-treatment.ts'
+import { owning, type HomeTreatment } from '../treatments.ts'
 
 
 const VENTILATORS = [

@@ -1,9 +1,10 @@
 // The warning pages: the studio's patients with abnormal or critical examination values, adverse
 // reactions and acute exacerbations; one patient's abnormal and critical values by day; the critical
-// reactions; and the studio's warnings of its last seven days. Everything is read from the records
+// reactions; and the studio's warnings of the last seven days. Everything is read from the records
 // of the hub's cards, so an entry stored or deleted there shows here too. A value or reaction of
 // grade 3 or above is critical.
 import { db, patientOf, type Account, type DemoRelation } from '../db.ts'
+import { addDays, iso } from '../dates.ts'
 import { empty, fail, fields, ok, page, same, type Handler } from '../http.ts'
 import { sees, signedIn } from '../session.ts'
 import { exacerbationsOf, reactionDaysOf, withRelation } from './cards-records.ts'
@@ -116,18 +117,11 @@ function eventsOf(r: DemoRelation): Event[] {
   return [...exams, ...reactions]
 }
 
-/** The demo's records are spread over years: its seven days are, for examinations and reactions
- *  each, the studio's seven latest days with one. */
+/** The studio's warnings of the last seven days, today included. */
 function sevenDays(a: Account, f: Rec): Event[] | undefined {
   const rows = relationsOf(a, { studioId: f.studioId })
-  if (!rows) return undefined
-  const events = rows.flatMap(eventsOf)
-  const latest = (kind: Event['kind']) => {
-    const own = events.filter((e) => e.kind === kind)
-    const days = new Set([...new Set(own.map((e) => e.date))].sort().reverse().slice(0, 7))
-    return own.filter((e) => days.has(e.date))
-  }
-  return [...latest('exam'), ...latest('reaction')]
+  const since = addDays(iso(new Date()), -6)
+  return rows?.flatMap(eventsOf).filter((e) => e.date.slice(0, 10) >= since)
 }
 
 /** The rows of the relations with events of a kind, each counting its events. */
