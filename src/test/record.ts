@@ -3,16 +3,17 @@ import type { VueWrapper } from '@vue/test-utils'
 import { buildUrl, navigateTo, type EventChannel } from '@/platform/index'
 import { setPageComponent } from '@/platform/pages'
 import { usePatientStore } from '@/store/patient'
+import type { PatientInfo } from '@/store/types'
 import { flush, mountApp, pageEl } from '@/test/app'
 import { useApi, type Reply } from '@/test/server'
 
 // Opens a record page the way the hub leaves the app: a signed-in doctor, the patient's ids in the
-// patient store, and the page opened over a blank one.
+// patient store (with the hub's `info` where a page reads it), and the page opened over a blank one.
 
 export const START = 'pages/mine/warn/index'
 export const IDS = { patientId: 9, diagnoseId: 801, studioId: 101, diseaseId: 1, projectId: 0, relationId: 501 }
 
-export async function openRecordPage(path: string, query?: Record<string, unknown>, replies: Record<string, Reply> = {}) {
+export async function openRecordPage(path: string, query?: Record<string, unknown>, replies: Record<string, Reply> = {}, info?: PatientInfo) {
   const api = useApi({
     getPersonalInformation: { doctor: { id: 7, name: '林医生', state: 1, defaultStudioId: 101 } },
     myStudios: { studios: [{ id: 101, diseaseId: 1 }] },
@@ -23,6 +24,7 @@ export async function openRecordPage(path: string, query?: Record<string, unknow
   setPageComponent(START, defineComponent({ render: () => h('div') }))
   const { wrapper } = await mountApp(START, { storage: { token: 'tk' } })
   usePatientStore().setIdInfo({ ...IDS })
+  if (info) usePatientStore().setInfo(info)
   const channel: EventChannel = await navigateTo(buildUrl('/' + path, query))
   await flush()
   return { api, channel, wrapper }
