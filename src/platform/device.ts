@@ -22,12 +22,22 @@ export interface SystemInfo {
   safeAreaInsets: { top: number; bottom: number; left: number; right: number }
 }
 
+// The window's size is read once and again after a resize: reading it makes the browser lay out at
+// once whatever changed since the last frame, and every request asks for the system information.
+let windowSize: { width: number; height: number } | undefined
+function sizeOfWindow() {
+  if (!windowSize) {
+    windowSize = { width: Math.min(window.innerWidth || 375, 500), height: window.innerHeight || 740 }
+    window.addEventListener('resize', () => (windowSize = undefined), { once: true })
+  }
+  return windowSize
+}
+
 export function getSystemInfo(): SystemInfo {
   const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent
   const platform = device.system.platform ?? (/iPhone|iPad|iPod|Macintosh.*Mobile/i.test(ua) ? 'ios' : /Android/i.test(ua) ? 'android' : 'web')
   const brand = device.system.brand ?? (/HUAWEI|HONOR|HarmonyOS/i.test(ua) ? 'huawei' : platform === 'ios' ? 'apple' : '')
-  const width = Math.min(window.innerWidth || 375, 500)
-  const height = window.innerHeight || 740
+  const { width, height } = sizeOfWindow()
   return {
     platform,
     brand,
