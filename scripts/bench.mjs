@@ -325,6 +325,11 @@ try {
     const TAB_ROW = 'tap on the 患者管理 tab to the next frame, 10 rows (4x CPU, median of 7)'
     if (runs('tab'))
       await section([TAB_ROW], async () => {
+        // the home tab is created once before the timed taps: a tap goes from a tab that is there
+        await page.evaluate(() => window.__device.nav.switchTab('/pages/home/index/index'))
+        await page.waitForTimeout(500)
+        await page.evaluate(() => window.__device.nav.switchTab('/pages/disease/index/index'))
+        await page.waitForTimeout(300)
         await cpu(4)
         await timedRows([{ what: TAB_ROW, budget: 50, unit: 'ms' }], 7, async () => {
           await page.evaluate(() => window.__device.nav.switchTab('/pages/home/index/index'))
