@@ -1,19 +1,25 @@
 import { defineAsyncComponent, type App } from 'vue'
-import Empty from './Empty.vue'
-import Msg from './Msg.vue'
-import Phone from './Phone.vue'
+import type Empty from './Empty.vue'
+import type Msg from './Msg.vue'
+import type Phone from './Phone.vue'
 import Spin from './Spin.vue'
 import type Watermark from './Watermark.vue'
 
-// Widgets that pages place by name without importing them. The watermark (one per page, never on the
-// sign-in page) comes with the first page that shows it.
+// Widgets that pages place by name without importing them. The sign-in page draws only Spin: the
+// others come in one chunk, fetched once the first page has drawn (preloadWidgets), and the
+// watermark (one per page, never on the sign-in page) with the first page that shows it.
+const named = () => import('./named-widgets')
+
 export function installWidgets(app: App) {
-  app.component('Empty', Empty)
+  app.component('Empty', defineAsyncComponent(() => named().then((m) => m.Empty)))
   app.component('Spin', Spin)
   app.component('Watermark', defineAsyncComponent(() => import('./Watermark.vue')))
-  app.component('Phone', Phone)
-  app.component('Msg', Msg)
+  app.component('Phone', defineAsyncComponent(() => named().then((m) => m.Phone)))
+  app.component('Msg', defineAsyncComponent(() => named().then((m) => m.Msg)))
 }
+
+/** Fetches the widgets placed by name, ahead of the first page that places one. */
+export const preloadWidgets = () => void named()
 
 declare module 'vue' {
   interface GlobalComponents {

@@ -1,19 +1,16 @@
+// with its extension: vite.config.ts reads this file (through the utility styles) as it is
+import { ENTRY_PAGE, WINDOW } from './start-config.ts'
 import type { TabBarItem } from './types'
 
 export const AppConfiguration = {
   name: 'Quorvel',
-  entryPage: 'pages/login/index',
+  entryPage: ENTRY_PAGE,
   locale: 'zh-Hans',
   networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
   versionName: '1.3.3',
   versionCode: 133,
   mainColor: '#525DF2',
-  window: {
-    backgroundColor: '#ffffff',
-    navigationBarBackgroundColor: '#ffffff',
-    navigationBarTextStyle: '#000000',
-    navigationBarTitleText: 'Quorvel',
-  },
+  window: WINDOW,
   statusBar: { style: 'light', background: '#ffffff' },
   tabBar: {
     color: '#6C6C6C',

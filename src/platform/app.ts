@@ -1,27 +1,30 @@
-import { AppConfiguration } from './app-config'
-import { device } from './device'
+import { ENTRY_PAGE } from './start-config'
+import { device } from './device-state'
 import { findRoute } from './routes'
 import { navigationCount, onStackChange, pressBack, reLaunch, setAppVisible, setExitHandler, topPage } from './pages'
 
 // App life cycle, the browser's back button and the address bar.
 
-type Fn = () => void
+type Fn = () => unknown
 const launchHooks: Fn[] = []
 const showHooks: Fn[] = []
 const hideHooks: Fn[] = []
 
+/** A launch hook may hand back a promise: the first page opens once it has settled. */
 export const onLaunch = (fn: Fn) => launchHooks.push(fn)
 export const onAppShow = (fn: Fn) => showHooks.push(fn)
 export const onAppHide = (fn: Fn) => hideHooks.push(fn)
 
-function run(hooks: Fn[]) {
-  for (const fn of hooks) {
+/** Runs the hooks; gives what they handed back. */
+function run(hooks: Fn[]): unknown[] {
+  return hooks.map((fn) => {
     try {
-      fn()
+      return fn()
     } catch (err) {
       console.error('[app] hook failed', err)
+      return undefined
     }
-  }
+  })
 }
 
 /** The app comes to the foreground: the app hooks, then the visible page shows again. */
@@ -41,7 +44,7 @@ export async function initialUrl(hash: string): Promise<string> {
   const url = hash.replace(/^#\/?/, '')
   const route = url.split('?')[0]
   const known = route ? await findRoute(route).catch(() => undefined) : undefined
-  return known ? '/' + url : '/' + AppConfiguration.entryPage
+  return known ? '/' + url : '/' + ENTRY_PAGE
 }
 
 function addressOf(): string {
@@ -75,13 +78,13 @@ function usedAgain() {
   if (exiting || (history.state as { quorvel?: string } | null)?.quorvel !== 'top') armHistory()
 }
 
-/** Starts the app: launch hooks, then the page the address names (unless launch already chose one),
- *  then the first app show. */
+/** Starts the app: launch hooks, then the page the address names (unless launch already chose one)
+ *  once what they handed back has settled, then the first app show. */
 export async function startApp() {
   const before = navigationCount()
   const hash = location.hash
-  run(launchHooks)
-  if (navigationCount() === before) await reLaunch(initialUrl(hash))
+  const launched = Promise.allSettled(run(launchHooks))
+  if (navigationCount() === before) await reLaunch(launched.then(() => initialUrl(hash)))
 
   armHistory()
   appShow()

@@ -14,15 +14,14 @@ export {
   type ModalOptions,
   type ModalResult,
 } from './feedback'
+export { push, device } from './device-state'
 export {
   getSystemInfo,
-  push,
   setBadge,
   makePhoneCall,
   setClipboardData,
   openAppSettings,
   createOverlayView,
-  device,
   type SystemInfo,
   type OverlayView,
 } from './device'
@@ -75,5 +74,6 @@ export type { RouteRecord } from './types'
 export { default as WebView } from './WebView.vue'
 export { default as ScrollView } from './ScrollView.vue'
 export { createSelectorQuery, hideKeyboard, type ElementBox } from './view'
+export { afterNextFrame } from './frame'
 export { onKeyboardHeightChange, offKeyboardHeightChange, getKeyboardHeight, setKeyboardHeight, useKeyboardHeight } from './keyboard'
 export type { LineChartOptions } from './line-chart-options'

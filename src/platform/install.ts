@@ -1,8 +1,7 @@
 import type { App } from 'vue'
-import { device, drawnCharts, push, tapOverlayView } from './device'
+import { device, drawnCharts, push } from './device-state'
 import * as pages from './pages'
 import { emit } from './events'
-import { setKeyboardHeight } from './keyboard'
 import { setStorage } from './storage'
 
 // Registers app-wide pieces and the hook through which a browser test drives the device services.
@@ -13,8 +12,9 @@ export function installPlatform(app: App) {
       __device: {
         push,
         state: device,
-        /** a tap on a native overlay view (its id in state.overlays) */
-        tapOverlay: tapOverlayView,
+        /** a tap on a native overlay view (its id in state.overlays); the overlay and keyboard
+         *  services come with the pages that use them */
+        tapOverlay: (id: number) => import('./device').then((m) => m.tapOverlayView(id)),
         pullDown: () => pages.startPullDownRefresh(),
         back: () => pages.pressBack(),
         pages: () => pages.pageState.stack.map((p) => p.route + (p.search ? '?' + p.search : '')),
@@ -31,7 +31,7 @@ export function installPlatform(app: App) {
         emit,
         setStorage,
         /** the soft keyboard comes up at this height in px (0: it goes down) */
-        keyboard: setKeyboardHeight,
+        keyboard: (px: number) => import('./keyboard').then((m) => m.setKeyboardHeight(px)),
         /** the line charts drawn, as the chart library's own objects */
         charts: () => [...drawnCharts],
       },

@@ -1,6 +1,6 @@
 import uPlot from 'uplot'
 import 'uplot/dist/uPlot.min.css'
-import { drawnCharts } from './device'
+import { drawnCharts } from './device-state'
 import type { LineChartOptions } from './line-chart-options'
 
 // The line chart's drawing, loaded only by the pages that draw one: the library stays out of every

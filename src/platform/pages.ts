@@ -13,10 +13,10 @@ import {
   type Ref,
   type ShallowRef,
 } from 'vue'
-import { AppConfiguration } from './app-config'
+import { WINDOW } from './start-config'
 import { PAGE_KEY } from './page-key'
 import { EventChannel } from './events'
-import { setOverlayRegistry, showToast } from './feedback'
+import { showToast } from './toast'
 import { findRoute, routeFiles } from './routes'
 import type { PageOverlay, RouteRecord } from './types'
 import { resolveUrl, type Query } from './url'
@@ -148,9 +148,9 @@ async function createEntry(url: string, from: string | undefined): Promise<PageE
     loaded: false,
     shown: false,
     view: reactive({
-      title: nav.titleText ?? AppConfiguration.window.navigationBarTitleText,
-      frontColor: nav.titleColor ?? AppConfiguration.window.navigationBarTextStyle,
-      backgroundColor: nav.backgroundColor ?? AppConfiguration.window.navigationBarBackgroundColor,
+      title: nav.titleText ?? WINDOW.navigationBarTitleText,
+      frontColor: nav.titleColor ?? WINDOW.navigationBarTextStyle,
+      backgroundColor: nav.backgroundColor ?? WINDOW.navigationBarBackgroundColor,
       refreshing: false,
     }),
     overlays: markRaw([]),
@@ -444,9 +444,6 @@ export function addPageOverlay(overlay: PageOverlay): () => void {
     if (at >= 0) page!.overlays.splice(at, 1)
   }
 }
-
-// the dialogs of the feedback layer join their page through this registry
-setOverlayRegistry(addPageOverlay)
 
 /** For a popup's `show`, in a component of a page: while it is open a back press closes it before
  *  the page. Returns the page's own element, the teleport target of a popup that has to leave a

@@ -1,8 +1,8 @@
 import { AppConfiguration } from './app-config'
 import type { NavigationBar, RouteRecord } from './types'
 
-// A route's record from its title: the settings beyond a title, the tab and entry flags. The
-// entry record (routes.ts) and the route table (route-table.ts) are both built with it.
+// A route's record from its title: the settings beyond a title, the tab and entry flags; the route
+// table (route-table.ts) is built with it.
 
 type Settings = Omit<Partial<RouteRecord>, 'navigationBar'> & { navigationBar?: NavigationBar }
 
@@ -50,6 +50,3 @@ export function buildRecord(route: string, title: string | null): RouteRecord {
   if (route === AppConfiguration.entryPage) Object.assign(record, { isEntry: true, isQuit: true })
   return record
 }
-
-/** The entry page's title; its record is known without the table, so that it draws first. */
-export const ENTRY_TITLE = '登录'

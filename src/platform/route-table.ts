@@ -1,4 +1,4 @@
-import { buildRecord, ENTRY_TITLE } from './route-record'
+import { buildRecord } from './route-record'
 import type { RouteRecord } from './types'
 
 // Every page of the app with its title. Only the page-file chunk imports it: the sign-in page draws
@@ -24,7 +24,7 @@ const treatFamily = (folder: string, creat: Pages, list: string[]): Record<strin
 // Folder under pages/ -> its pages, in the order the framework lists them; the entry page comes first.
 const FOLDERS: Record<string, Pages> = {
   login: {
-    index: ENTRY_TITLE,
+    index: '登录',
     privacy: '隐私政策',
     protocol: 'Quorvel注册协议',
     register: '注册新用户',

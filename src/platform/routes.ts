@@ -1,11 +1,19 @@
-import { AppConfiguration } from './app-config'
-import { buildRecord, ENTRY_TITLE } from './route-record'
+import { ENTRY_PAGE } from './start-config'
 import type { RouteRecord } from './types'
 
-// The route lookup. The titles of all pages are in route-table.ts, which comes with the page-file
-// chunk; the entry page's record is made here, so that it draws first.
+// The route lookup. The records of all pages are in route-table.ts, which comes with the page-file
+// chunk; the entry page's record is written out here, so that it draws first (routes.test.ts holds
+// it equal to the table's).
 
-const entryRecord = buildRecord(AppConfiguration.entryPage, ENTRY_TITLE)
+const entryRecord: RouteRecord = {
+  path: '/' + ENTRY_PAGE,
+  route: ENTRY_PAGE,
+  navigationBar: { titleText: '登录', backgroundColor: '#525DF2', titleColor: '#ffffff' },
+  backgroundColor: '#525DF2',
+  backgroundColorBottom: '#525DF2',
+  isEntry: true,
+  isQuit: true,
+}
 
 let tables: Promise<typeof import('./page-files')> | undefined
 /** The route table and the route files, one chunk fetched with the first page beyond the entry page. */

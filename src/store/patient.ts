@@ -1,9 +1,10 @@
 import { defineStore } from 'pinia'
+import { withAppPinia } from './pinia'
 import { onSessionEnd } from '@/utils/request'
 import type { PatientIdInfo, PatientInfo, RegimenIds } from './types'
 
 // The patient the hub has open; record pages read it from here instead of their queries.
-export const usePatientStore = defineStore('patient', {
+export const usePatientStore = withAppPinia(defineStore('patient', {
   state: () => ({
     info: {} as PatientInfo,
     idInfo: {} as PatientIdInfo,
@@ -23,7 +24,7 @@ export const usePatientStore = defineStore('patient', {
       this.$reset()
     },
   },
-})
+}))
 
 // a session the server ended leaves no patient behind
 onSessionEnd(() => usePatientStore().resetAll())

@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import { withAppPinia } from './pinia'
 import { getPersonalInformation, getProjectList } from '@/api/account'
 import { myStudios } from '@/api/home'
 import { onSessionEnd, setTokenSource } from '@/utils/request'
@@ -32,7 +33,7 @@ function pick(list: Studio[], preferred: Id): Studio | Record<string, never> {
 
 const rowsOf = <T>(value: unknown): T[] => (Array.isArray(value) ? value : [])
 
-export const useUserStore = defineStore('user', {
+export const useUserStore = withAppPinia(defineStore('user', {
   state: () => ({
     token: '',
     userinfo: {} as UserInfo,
@@ -167,7 +168,7 @@ export const useUserStore = defineStore('user', {
       this.$reset()
     },
   },
-})
+}))
 
 // every call sends the token of the signed-in account; a session the server ended leaves none behind
 setTokenSource(() => useUserStore().token)

@@ -16,15 +16,22 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterEach(() => server.resetHandlers())
 afterAll(() => server.close())
 
-// What the app fetches on first use (dialog, sheet, preview, the agreement popup, the watermark) is
+// What the app fetches on first use or after the first frame (overlays, tab bar, widgets, the
+// session of the sign-in page and the root, the agreement popup, the watermark) is
 // loaded once here, so a test's first tap waits for the chunk as briefly as a browser would, not for
 // a transform. The first transform of these can take long on a busy machine.
 beforeAll(
   () =>
     Promise.all([
     import('@/platform/Dialogs.vue'),
+    import('@/platform/Overlays.vue'),
+    import('@/platform/TabBar.vue'),
+    import('@/components/named-widgets'),
     import('@/components/ConfirmPopup.vue'),
     import('@/components/Watermark.vue'),
+    import('@/pages/login/components/session'),
+    import('@/store/user'),
+    import('@/utils/badge'),
     ]),
   60_000,
 )

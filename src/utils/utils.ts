@@ -65,9 +65,3 @@ export function toQueryString(record: Record<string, unknown>): string {
 export function isChronicDisease(diseaseId: unknown): boolean {
   return [2, 4, 5].includes(Number(diseaseId))
 }
-
-/** Runs `fn` once the next frame is drawn: work that can wait a frame (a reload on show) does not
- *  hold the frame up. */
-export function afterNextFrame(fn: () => void) {
-  requestAnimationFrame(() => setTimeout(fn, 0))
-}

@@ -2,8 +2,14 @@ import type { Ref } from 'vue'
 import { setStorage, switchTab } from '@/platform'
 import { useUserStore } from '@/store/user'
 import { notice, sendBusy } from '@/utils/form'
+import { HOME } from './home'
 
-export const HOME = '/pages/home/index/index'
+// The sign-in page fetches this module once it has drawn (see index.vue): the store and the
+// request layer come with it.
+export { login } from '@/api/account'
+
+/** Puts `token` into the user store. */
+export const setStoreToken = (token: string) => useUserStore().setToken(token)
 
 /** Sends a sign-in or a registration with `busy` set and opens the session of the reply's token:
  *  stored, put into the store, the user loaded in the background and the home tab shown. */

@@ -28,6 +28,8 @@ export interface StepFrame {
   save: (body: Record<string, unknown>) => Promise<unknown>
   idKey: string
   last: boolean
+  /** whether the step draws its inputs yet (see index.vue) */
+  drawn: boolean
 }
 
 export interface WizardStepRow {
