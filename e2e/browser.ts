@@ -79,7 +79,8 @@ export async function openApp(
     context,
     stack,
     top: async () => (await stack()).at(-1) ?? '',
-    visible: (selector: string) => page.locator(`.page-frame:visible ${selector}`),
+    // a page under the shown one has its content skipped, its own box drawn under the shown page
+    visible: (selector: string) => page.locator(`.page-frame:not(.page-frame--hidden) ${selector}`),
     close: () => context.close(),
   }
 }

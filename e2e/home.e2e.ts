@@ -42,7 +42,7 @@ describe('the home tab in the browser', () => {
     await expect(app.visible('.count-tab.active').textContent()).resolves.toContain('我的待办')
     await expect.poll(() => app.visible('.chip.todo').count()).toBeGreaterThan(0)
 
-    await app.page.locator('.page-frame:visible .count-tab', { hasText: '不良事件' }).click()
+    await app.visible('.count-tab').filter({ hasText: '不良事件' }).click()
     await expect.poll(() => app.visible('.count-tab').first().textContent()).toBe(`不良事件${events}`)
     const row = app.visible('.reminder-row').filter({ has: app.page.locator('.chip.red') }).first()
     const name = (await row.locator('.row-name').textContent())!.trim()
